@@ -1,0 +1,50 @@
+// Bakes the site settings into the app code as literals: `process.env.SITE_*` in the app becomes a
+// constant at build time, so nothing is read at run time. The logo becomes a path relative to the
+// file that requires it, which Metro then bundles as an asset.
+const path = require('path');
+
+/**
+ * @param {{ types: typeof import('@babel/types') }} babel
+ * @param {{ settings: import('./site').SiteSettings }} options
+ */
+module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
+  /** @param {string} filename */
+  const values = (filename) => {
+    let logo = path.relative(path.dirname(filename), settings.logo).split(path.sep).join('/');
+    if (!logo.startsWith('.')) logo = `./${logo}`;
+    return {
+      SITE_NAME: settings.name,
+      SITE_START_URL: settings.startUrl,
+      SITE_BAR_COLOR: settings.barColor,
+      SITE_LOGO: logo,
+    };
+  };
+  return {
+    name: 'site-settings',
+    visitor: {
+      /**
+       * @param {import('@babel/traverse').NodePath<import('@babel/types').MemberExpression>} p
+       * @param {{ filename?: string }} state
+       */
+      MemberExpression(p, state) {
+        const { node } = p;
+        if (
+          node.computed ||
+          !t.isIdentifier(node.property) ||
+          !node.property.name.startsWith('SITE_') ||
+          !t.isMemberExpression(node.object) ||
+          !t.matchesPattern(node.object, 'process.env')
+        ) {
+          return;
+        }
+        /** @type {Record<string, string>} */
+        const baked = values(/** @type {string} */ (state.filename));
+        const value = baked[node.property.name];
+        if (value === undefined) {
+          throw p.buildCodeFrameError(`Unknown site setting ${node.property.name}`);
+        }
+        p.replaceWith(t.stringLiteral(value));
+      },
+    },
+  };
+};

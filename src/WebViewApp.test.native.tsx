@@ -1,0 +1,183 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Appearance, Dimensions, Platform, StyleSheet } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+
+import { App, registerWebViewBackend } from './main';
+import { startUrl } from './settings';
+import { fakeWebViews } from './webview/testing/fakeNativeWebView';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+
+const os = Platform.OS;
+const view = () => fakeWebViews.current;
+
+/** Fires native events and lets the batch they came in settle, as the next frame would. */
+async function native(fire: () => void) {
+  await act(async () => {
+    fire();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const bar = () => screen.getByRole('progressbar');
+const barValue = () => bar().props.accessibilityValue.now;
+const splashShown = () => screen.queryByTestId('splash') !== null;
+const siteHidden = () => screen.getByTestId('site', { includeHiddenElements: true }).props['aria-hidden'];
+
+beforeAll(() => registerWebViewBackend());
+beforeEach(() => {
+  fakeWebViews.reset();
+  render(<App />);
+});
+
+describe(`the first load (${os})`, () => {
+  it('shows the splash over the loading site, moves the bar, then shows the site', async () => {
+    expect(splashShown()).toBe(true);
+    expect(siteHidden()).toBe(true);
+    expect(barValue()).toBe(0);
+    await native(() => view().loadStart(startUrl));
+    await native(() => view().progress(10));
+    await native(() => view().progress(40));
+    expect(barValue()).toBe(40);
+    expect(splashShown()).toBe(true);
+    await native(() => view().finish(startUrl));
+    expect(splashShown()).toBe(false);
+    expect(siteHidden()).toBe(false);
+    expect(fakeWebViews.instances).toHaveLength(1);
+  });
+
+  it('hides the splash at a finish that comes before any progress', async () => {
+    await native(() => view().finish(startUrl));
+    expect(splashShown()).toBe(false);
+  });
+
+  it('empties the bar when a page starts again during the first load', async () => {
+    await native(() => view().progress(70));
+    await native(() => view().loadStart(`${startUrl}next`));
+    expect(barValue()).toBe(0);
+    expect(splashShown()).toBe(true);
+  });
+
+  it.each([150, -5])('keeps a progress of %d as it came', async (percent) => {
+    await native(() => view().progress(percent));
+    expect(barValue()).toBe(percent);
+  });
+
+  it('keeps the splash up through a failed load', async () => {
+    await native(() => view().fail(startUrl));
+    expect(splashShown()).toBe(true);
+    expect(siteHidden()).toBe(true);
+  });
+});
+
+describe(`after the first load (${os})`, () => {
+  beforeEach(() => native(() => view().finish(startUrl)));
+
+  it('keeps the same native view and source while later pages load', async () => {
+    const { source } = view().props;
+    await native(() => view().loadStart(`${startUrl}page`));
+    await native(() => view().progress(30));
+    await native(() => view().finish(`${startUrl}page`));
+    expect(splashShown()).toBe(false);
+    expect(fakeWebViews.instances).toHaveLength(1);
+    expect(view().props.source).toBe(source);
+  });
+
+  it('loads a new-window request in the same view', async () => {
+    await native(() => view().openWindow('https://example.com/popup'));
+    expect(fakeWebViews.instances).toHaveLength(1);
+    if (os === 'android') {
+      expect(view().props.source).toEqual({ uri: 'https://example.com/popup' });
+    } else {
+      // WebKit loads it in place when no onOpenWindow is given.
+      expect(view().props.onOpenWindow).toBeUndefined();
+    }
+  });
+});
+
+describe(`the native web view (${os})`, () => {
+  it('gets the start address once, with JavaScript on', () => {
+    expect(view().props.source).toEqual({ uri: startUrl });
+    expect(view().props.javaScriptEnabled).toBe(true);
+  });
+
+  const settings = {
+    android: {
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setDisplayZoomControls: false,
+      setBuiltInZoomControls: true,
+    },
+    ios: { mediaPlaybackRequiresUserAction: true, allowsInlineMediaPlayback: false },
+  }[os as 'android' | 'ios'];
+
+  it.each(Object.entries(settings))('sets %s to %p', (prop, value) => {
+    expect(view().props[prop]).toBe(value);
+  });
+
+  it.each(['userAgent', 'applicationNameForUserAgent', 'cacheEnabled', 'cacheMode', 'sharedCookiesEnabled', 'thirdPartyCookiesEnabled', 'incognito'])(
+    'leaves %s to the system',
+    (prop) => expect(view().props[prop]).toBeUndefined(),
+  );
+
+  it('sets no background colour of its own', () => {
+    expect(StyleSheet.flatten(view().props.style)?.backgroundColor).toBeUndefined();
+  });
+});
+
+describe(`progress reports (${os})`, () => {
+  // Android: the system's integer / 100 as a Java float. iOS: estimatedProgress, rounded half away
+  // from zero.
+  const cases: [number, number][] =
+    os === 'android'
+      ? Array.from({ length: 101 }, (_, n) => [Math.fround(n / 100), n])
+      : [
+          [0, 0],
+          [0.1, 10],
+          [0.125, 13],
+          [0.005, 1],
+          [0.994, 99],
+          [0.995, 100],
+          [1, 100],
+        ];
+
+  it.each(cases)('%p becomes %p', async (raw, percent) => {
+    await native(() => view().rawProgress(raw));
+    expect(barValue()).toBe(percent);
+  });
+});
+
+describe(`the splash (${os})`, () => {
+  it('sizes the logo and the bar', () => {
+    expect(StyleSheet.flatten(screen.getByTestId('splash-logo').props.style)).toMatchObject({ width: 144, height: 144 });
+    expect(StyleSheet.flatten(screen.getByTestId('splash-bar').props.style)).toMatchObject({
+      width: Dimensions.get('window').width * 0.6,
+      height: 6,
+      borderRadius: 4,
+      overflow: 'hidden',
+    });
+  });
+
+  it('follows the window width when it changes', async () => {
+    const { window, screen: display } = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    await act(async () => {
+      Dimensions.set({ window: { ...window, width: 1000 }, screen: display });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('splash-bar').props.style).width).toBe(600);
+    await act(async () => Dimensions.set({ window, screen: display }));
+  });
+});
+
+describe(`the theme (${os})`, () => {
+  it('stays light when the system is dark', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    render(<App />);
+    const page = screen.getAllByTestId('page').at(-1);
+    expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(MD3LightTheme.colors.background);
+  });
+});

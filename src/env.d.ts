@@ -1,0 +1,8 @@
+declare namespace NodeJS {
+  interface ProcessEnv {
+    readonly SITE_START_URL: string;
+    readonly SITE_BAR_COLOR: string;
+    readonly SITE_NAME: string;
+    readonly SITE_LOGO: string;
+  }
+}

@@ -1,0 +1,43 @@
+import { memo, useEffect, useRef } from 'react';
+import { WebView } from 'react-native-webview';
+
+import type { WebViewBackend, WebViewBackendProps } from './backend';
+import { useNativeWebViewProps } from './native';
+
+const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBackendProps) {
+  const native = useNativeWebViewProps(logic);
+  // react-native-webview reports a failed load on Android as a finish followed at once by an error
+  // (RNCWebViewClient.onReceivedError), both in one batch of events: hold the finish until that
+  // batch is through, and drop it if an error came with it.
+  const pendingFinish = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pendingFinish.current), []);
+  return (
+    <WebView
+      {...native}
+      style={style}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setDisplayZoomControls={false}
+      setBuiltInZoomControls
+      onLoadProgress={(event) => logic.progress(Math.round(event.nativeEvent.progress * 100))}
+      onLoad={(event) => {
+        const { url } = event.nativeEvent;
+        clearTimeout(pendingFinish.current);
+        pendingFinish.current = setTimeout(() => logic.pageFinished(url), 0);
+      }}
+      onError={(event) => {
+        clearTimeout(pendingFinish.current);
+        logic.loadFailed({ url: event.nativeEvent.url, description: event.nativeEvent.description });
+      }}
+      // Without this the system opens new windows in a hidden second view: the link seems dead.
+      onOpenWindow={(event) => logic.openWindow(event.nativeEvent.targetUrl)}
+    />
+  );
+});
+
+export const androidBackend: WebViewBackend = {
+  packageName: 'react-native-webview',
+  View: AndroidWebView,
+};

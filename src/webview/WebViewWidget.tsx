@@ -1,0 +1,17 @@
+import { memo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { WebViewController } from './controller';
+import { useWebViewLogic } from './useWebViewLogic';
+
+export interface WebViewWidgetProps {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Shows the controller's page with the back end that was registered for this system. */
+export const WebViewWidget = memo(function WebViewWidget({ controller, style }: WebViewWidgetProps) {
+  const logic = useWebViewLogic(controller);
+  const { View } = controller.backend;
+  return <View logic={logic} style={style} />;
+});

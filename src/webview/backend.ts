@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { WebViewLogic } from './useWebViewLogic';
+
+/** What a system's web view back end gives: a view that shows a controller's page. */
+export interface WebViewBackend {
+  /** The package the back end is built on, named when registering it fails. */
+  readonly packageName: string;
+  readonly View: ComponentType<WebViewBackendProps>;
+}
+
+export interface WebViewBackendProps {
+  logic: WebViewLogic;
+  style?: StyleProp<ViewStyle>;
+}
+
+let registered: WebViewBackend | null = null;
+
+export function registerWebViewBackend(backend: WebViewBackend): void {
+  registered = backend;
+}
+
+export function registeredWebViewBackend(): WebViewBackend {
+  if (!registered) {
+    throw new Error(`No web view back end is registered for this system ("${Platform.OS}")`);
+  }
+  return registered;
+}

@@ -1,0 +1,93 @@
+import { registeredWebViewBackend, type WebViewBackend } from './backend';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface WebResourceError {
+  url: string;
+  description: string;
+}
+
+/** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
+export interface NavigationDelegate {
+  onPageStarted?: (url: string) => void;
+  /** Load percentage of the current page, normally 0 to 100. */
+  onProgress?: (progress: number) => void;
+  onPageFinished?: (url: string) => void;
+  /** The main frame failed to load (not an HTTP error status: that is a page). */
+  onWebResourceError?: (error: WebResourceError) => void;
+}
+
+export interface LoadRequest {
+  readonly uri: string;
+  /** Tells two requests for the same address apart, so the second one loads too. */
+  readonly id: number;
+}
+
+export interface ControllerState {
+  readonly request: LoadRequest | null;
+  readonly javaScriptEnabled: boolean;
+}
+
+/** Commands that need the mounted native view. */
+export interface NativeCommands {
+  reload(): void;
+}
+
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/**
+ * Holds what the web view should show and the page-load callbacks. Operations return promises that
+ * settle once the operation is handed to the view; callers need not wait, and the view applies them
+ * in the order they were issued.
+ */
+export class WebViewController {
+  readonly backend: WebViewBackend = registeredWebViewBackend();
+  private delegate: NavigationDelegate = {};
+  private state: ControllerState = { request: null, javaScriptEnabled: false };
+  private readonly listeners = new Set<() => void>();
+  private commands: NativeCommands | null = null;
+  private nextRequestId = 1;
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return Promise.resolve();
+  }
+
+  loadRequest(uri: string): Promise<void> {
+    if (!SCHEME.test(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
+    this.update({ request: { uri, id: this.nextRequestId++ } });
+    return Promise.resolve();
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    if (!this.commands) return Promise.reject(new Error('The web view is not on screen yet'));
+    this.commands.reload();
+    return Promise.resolve();
+  }
+
+  /** For the back ends: the current delegate, read at event time so a later one takes over. */
+  get navigationDelegate(): NavigationDelegate {
+    return this.delegate;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ControllerState => this.state;
+
+  attachNativeCommands(commands: NativeCommands | null): void {
+    this.commands = commands;
+  }
+
+  private update(change: Partial<ControllerState>): void {
+    this.state = { ...this.state, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}

@@ -1,0 +1,8 @@
+import type { WebViewBackend } from './backend';
+import { webBackend } from './FrameWebView';
+
+export const platformBackendPackage = 'react-native-web';
+
+export function loadPlatformBackend(): WebViewBackend {
+  return webBackend;
+}

@@ -1,0 +1,40 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import type {
+  ControllerState,
+  NativeCommands,
+  WebResourceError,
+  WebViewController,
+} from './controller';
+
+/** What every back end gets: the controller's state, and one entry point per page-load event. */
+export interface WebViewLogic extends ControllerState {
+  pageStarted(url: string): void;
+  progress(percent: number): void;
+  pageFinished(url: string): void;
+  loadFailed(error: WebResourceError): void;
+  /** A page asked for a new window: it loads in this same view. */
+  openWindow(url: string): void;
+  attachCommands(commands: NativeCommands | null): void;
+}
+
+type Handlers = Omit<WebViewLogic, keyof ControllerState>;
+
+export function useWebViewLogic(controller: WebViewController): WebViewLogic {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // Stable across renders, so a back end's native view never sees new callbacks.
+  const handlers = useMemo<Handlers>(
+    () => ({
+      pageStarted: (url) => controller.navigationDelegate.onPageStarted?.(url),
+      progress: (percent) => controller.navigationDelegate.onProgress?.(percent),
+      pageFinished: (url) => controller.navigationDelegate.onPageFinished?.(url),
+      loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
+      openWindow: (url) => {
+        if (/^https?:/i.test(url)) void controller.loadRequest(url);
+      },
+      attachCommands: (commands) => controller.attachNativeCommands(commands),
+    }),
+    [controller],
+  );
+  return useMemo(() => ({ ...state, ...handlers }), [state, handlers]);
+}
