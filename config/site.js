@@ -36,9 +36,14 @@ class SiteConfigError extends Error {
  */
 function startUrlProblem(value) {
   if (typeof value !== 'string') return 'it must be a string';
-  if (value === '') return 'it is empty; give the https address of the site, such as https://example.com/';
+  if (value === '')
+    return 'it is empty; give the https address of the site, such as https://example.com/';
   // Any whitespace or control character, anywhere: URL parsing would strip or encode it silently.
-  if (/[\u0000-\u0020\u007f-\u009f\u2028\u2029\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\ufeff]/.test(value)) {
+  if (
+    /[\u0000-\u0020\u007f-\u009f\u2028\u2029\u00a0\u1680\u2000-\u200a\u202f\u205f\u3000\ufeff]/.test(
+      value,
+    )
+  ) {
     return 'it contains a space or a control character';
   }
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(value);
@@ -57,7 +62,8 @@ function startUrlProblem(value) {
   if (url.username || url.password) {
     return 'it must not hold a user name or password: the address is shipped inside the app';
   }
-  if (url.pathname !== '/') return `it must be the site's root page (path "/"), not "${url.pathname}"`;
+  if (url.pathname !== '/')
+    return `it must be the site's root page (path "/"), not "${url.pathname}"`;
   return '';
 }
 
@@ -72,12 +78,14 @@ function logoProblem(file) {
   } catch {
     return 'the file does not exist or cannot be read';
   }
-  if (data.length < 24 || !data.subarray(0, 8).equals(PNG_SIGNATURE)) return 'the file is not a PNG image';
+  if (data.length < 24 || !data.subarray(0, 8).equals(PNG_SIGNATURE))
+    return 'the file is not a PNG image';
   if (data.toString('latin1', 12, 16) !== 'IHDR') return 'the PNG has no header chunk';
   const width = data.readUInt32BE(16);
   const height = data.readUInt32BE(20);
   if (width !== height) return `the logo must be square, not ${width} x ${height} px`;
-  if (width < MIN_LOGO_SIZE) return `the logo must be at least ${MIN_LOGO_SIZE} px wide, not ${width} px`;
+  if (width < MIN_LOGO_SIZE)
+    return `the logo must be at least ${MIN_LOGO_SIZE} px wide, not ${width} px`;
   return '';
 }
 
@@ -101,7 +109,12 @@ function validateSettings(raw, { root, startUrlOverride }) {
   }
   const known = ['name', 'androidPackage', 'iosBundleIdentifier', 'startUrl', 'logo', 'barColor'];
   for (const key of Object.keys(raw)) {
-    if (!known.includes(key)) throw new SiteConfigError(key, raw[key], `unknown setting; the settings are ${known.join(', ')}`);
+    if (!known.includes(key))
+      throw new SiteConfigError(
+        key,
+        raw[key],
+        `unknown setting; the settings are ${known.join(', ')}`,
+      );
   }
   /** @param {string} key */
   const text = (key) => {
@@ -111,38 +124,71 @@ function validateSettings(raw, { root, startUrlOverride }) {
   };
 
   const name = text('name');
-  if (!name.trim() || name.length > 30 || /[\u0000-\u001f\u007f]/.test(name) || name !== name.trim()) {
-    throw new SiteConfigError('name', name, 'the app name must be 1 to 30 characters, with no control characters or spaces at its ends');
+  if (
+    !name.trim() ||
+    name.length > 30 ||
+    /[\u0000-\u001f\u007f]/.test(name) ||
+    name !== name.trim()
+  ) {
+    throw new SiteConfigError(
+      'name',
+      name,
+      'the app name must be 1 to 30 characters, with no control characters or spaces at its ends',
+    );
   }
   const androidPackage = text('androidPackage');
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
-    throw new SiteConfigError('androidPackage', androidPackage, 'it must be two or more dot-separated parts of letters, digits and _, each starting with a letter, such as com.example.site');
+    throw new SiteConfigError(
+      'androidPackage',
+      androidPackage,
+      'it must be two or more dot-separated parts of letters, digits and _, each starting with a letter, such as com.example.site',
+    );
   }
   const iosBundleIdentifier = text('iosBundleIdentifier');
   if (!/^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/.test(iosBundleIdentifier)) {
-    throw new SiteConfigError('iosBundleIdentifier', iosBundleIdentifier, 'it must be two or more dot-separated parts of letters, digits and -, such as com.example.site');
+    throw new SiteConfigError(
+      'iosBundleIdentifier',
+      iosBundleIdentifier,
+      'it must be two or more dot-separated parts of letters, digits and -, such as com.example.site',
+    );
   }
 
   const fromEnv = startUrlOverride !== undefined;
   const startUrlValue = fromEnv ? startUrlOverride : raw.startUrl;
   const urlProblem = startUrlProblem(startUrlValue);
-  if (urlProblem) throw new SiteConfigError(fromEnv ? 'START_URL' : 'startUrl', startUrlValue, urlProblem);
+  if (urlProblem)
+    throw new SiteConfigError(fromEnv ? 'START_URL' : 'startUrl', startUrlValue, urlProblem);
   const startUrl = new URL(/** @type {string} */ (startUrlValue)).href;
 
   const logoValue = text('logo');
   const logo = path.resolve(root, logoValue);
   if (path.isAbsolute(logoValue) || path.relative(root, logo).startsWith('..')) {
-    throw new SiteConfigError('logo', logoValue, 'it must be a path inside the project, such as assets/logo.png');
+    throw new SiteConfigError(
+      'logo',
+      logoValue,
+      'it must be a path inside the project, such as assets/logo.png',
+    );
   }
   const logoIssue = logoProblem(logo);
   if (logoIssue) throw new SiteConfigError('logo', logoValue, logoIssue);
 
   const barColorValue = text('barColor');
   if (!/^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(barColorValue)) {
-    throw new SiteConfigError('barColor', barColorValue, 'it must be a colour #RRGGBB or #AARRGGBB');
+    throw new SiteConfigError(
+      'barColor',
+      barColorValue,
+      'it must be a colour #RRGGBB or #AARRGGBB',
+    );
   }
 
-  return { name, androidPackage, iosBundleIdentifier, startUrl, logo, barColor: cssColor(barColorValue) };
+  return {
+    name,
+    androidPackage,
+    iosBundleIdentifier,
+    startUrl,
+    logo,
+    barColor: cssColor(barColorValue),
+  };
 }
 
 /**
@@ -175,4 +221,10 @@ function settingsFingerprint(settings) {
     .slice(0, 16);
 }
 
-module.exports = { SETTINGS_FILE, SiteConfigError, validateSettings, loadSiteSettings, settingsFingerprint };
+module.exports = {
+  SETTINGS_FILE,
+  SiteConfigError,
+  validateSettings,
+  loadSiteSettings,
+  settingsFingerprint,
+};

@@ -6,8 +6,9 @@ import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { fakeWebViews } from './webview/testing/fakeNativeWebView';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
 
@@ -25,7 +26,8 @@ async function native(fire: () => void) {
 const bar = () => screen.getByRole('progressbar');
 const barValue = () => bar().props.accessibilityValue.now;
 const splashShown = () => screen.queryByTestId('splash') !== null;
-const siteHidden = () => screen.getByTestId('site', { includeHiddenElements: true }).props['aria-hidden'];
+const siteHidden = () =>
+  screen.getByTestId('site', { includeHiddenElements: true }).props['aria-hidden'];
 
 beforeAll(() => registerWebViewBackend());
 beforeEach(() => {
@@ -120,10 +122,15 @@ describe(`the native web view (${os})`, () => {
     expect(view().props[prop]).toBe(value);
   });
 
-  it.each(['userAgent', 'applicationNameForUserAgent', 'cacheEnabled', 'cacheMode', 'sharedCookiesEnabled', 'thirdPartyCookiesEnabled', 'incognito'])(
-    'leaves %s to the system',
-    (prop) => expect(view().props[prop]).toBeUndefined(),
-  );
+  it.each([
+    'userAgent',
+    'applicationNameForUserAgent',
+    'cacheEnabled',
+    'cacheMode',
+    'sharedCookiesEnabled',
+    'thirdPartyCookiesEnabled',
+    'incognito',
+  ])('leaves %s to the system', (prop) => expect(view().props[prop]).toBeUndefined());
 
   it('sets no background colour of its own', () => {
     expect(StyleSheet.flatten(view().props.style)?.backgroundColor).toBeUndefined();
@@ -154,7 +161,10 @@ describe(`progress reports (${os})`, () => {
 
 describe(`the splash (${os})`, () => {
   it('sizes the logo and the bar', () => {
-    expect(StyleSheet.flatten(screen.getByTestId('splash-logo').props.style)).toMatchObject({ width: 144, height: 144 });
+    expect(StyleSheet.flatten(screen.getByTestId('splash-logo').props.style)).toMatchObject({
+      width: 144,
+      height: 144,
+    });
     expect(StyleSheet.flatten(screen.getByTestId('splash-bar').props.style)).toMatchObject({
       width: Dimensions.get('window').width * 0.6,
       height: 6,
@@ -164,7 +174,10 @@ describe(`the splash (${os})`, () => {
   });
 
   it('follows the window width when it changes', async () => {
-    const { window, screen: display } = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const { window, screen: display } = {
+      window: Dimensions.get('window'),
+      screen: Dimensions.get('screen'),
+    };
     await act(async () => {
       Dimensions.set({ window: { ...window, width: 1000 }, screen: display });
     });
@@ -178,6 +191,8 @@ describe(`the theme (${os})`, () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     render(<App />);
     const page = screen.getAllByTestId('page').at(-1);
-    expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(MD3LightTheme.colors.background);
+    expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(
+      MD3LightTheme.colors.background,
+    );
   });
 });

@@ -29,7 +29,10 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
       }}
       onError={(event) => {
         clearTimeout(pendingFinish.current);
-        logic.loadFailed({ url: event.nativeEvent.url, description: event.nativeEvent.description });
+        logic.loadFailed({
+          url: event.nativeEvent.url,
+          description: event.nativeEvent.description,
+        });
       }}
       // Without this the system opens new windows in a hidden second view: the link seems dead.
       onOpenWindow={(event) => logic.openWindow(event.nativeEvent.targetUrl)}

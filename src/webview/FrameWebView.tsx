@@ -80,7 +80,8 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
   useEffect(() => {
     const el = frame.current;
     // React leaves an unchanged src alone; setting it again is what makes the frame load it again.
-    if (el && request && applied.current && applied.current.uri === request.uri) el.src = request.uri;
+    if (el && request && applied.current && applied.current.uri === request.uri)
+      el.src = request.uri;
     applied.current = request;
     if (request) pageStarted(request.uri);
   }, [request, pageStarted]);
@@ -99,7 +100,6 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
         src={request?.uri}
         sandbox={sandboxFor(logic.javaScriptEnabled)}
         allow="fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture"
-        allowFullScreen
         onLoad={onLoad}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />

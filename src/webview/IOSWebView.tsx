@@ -19,7 +19,9 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
       style={style}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
-      onLoadProgress={(event) => logic.progress(percentFromEstimatedProgress(event.nativeEvent.progress))}
+      onLoadProgress={(event) =>
+        logic.progress(percentFromEstimatedProgress(event.nativeEvent.progress))
+      }
       onLoad={(event) => logic.pageFinished(event.nativeEvent.url)}
       onError={(event) =>
         logic.loadFailed({ url: event.nativeEvent.url, description: event.nativeEvent.description })

@@ -10,7 +10,10 @@ export interface WebViewWidgetProps {
 }
 
 /** Shows the controller's page with the back end that was registered for this system. */
-export const WebViewWidget = memo(function WebViewWidget({ controller, style }: WebViewWidgetProps) {
+export const WebViewWidget = memo(function WebViewWidget({
+  controller,
+  style,
+}: WebViewWidgetProps) {
   const logic = useWebViewLogic(controller);
   const { View } = controller.backend;
   return <View logic={logic} style={style} />;

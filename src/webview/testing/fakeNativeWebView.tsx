@@ -11,7 +11,9 @@ export class FakeWebViewInstance {
   constructor(public props: Props) {}
 
   private event<T extends object>(nativeEvent: T) {
-    return { nativeEvent: { url: '', loading: false, title: '', canGoBack: false, ...nativeEvent } } as never;
+    return {
+      nativeEvent: { url: '', loading: false, title: '', canGoBack: false, ...nativeEvent },
+    } as never;
   }
 
   /** The native loading-start report. */

@@ -1,0 +1,152 @@
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const path = require('node:path');
+const { after, before, describe, it } = require('node:test');
+
+const { serveStatic } = require('../scripts/serve');
+const { launchChromium } = require('./support/browser');
+const { buildWebApp } = require('./support/build');
+const { createSite } = require('./support/site');
+
+const artifacts = path.join(__dirname, 'artifacts');
+const VIEWPORT = { width: 800, height: 600 };
+
+/** @type {Awaited<ReturnType<typeof createSite>>} */
+let site;
+/** @type {Awaited<ReturnType<typeof serveStatic>>} */
+let app;
+/** @type {import('playwright-core').Browser} */
+let browser;
+/** @type {string} */
+let outDir;
+
+before(async () => {
+  site = await createSite();
+  await site.listen();
+  outDir = await buildWebApp(site.url);
+  app = await serveStatic(outDir);
+  browser = await launchChromium();
+  fs.mkdirSync(artifacts, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await new Promise((resolve) => (app ? app.server.close(resolve) : resolve(undefined)));
+  await site?.close();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+/** A fresh tab on the app, its site's slow image held until `site.release()`. */
+async function openApp() {
+  site.hits.clear();
+  site.hold();
+  const context = await browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  return { context, page };
+}
+
+/** @param {import('playwright-core').Page} page */
+function siteFrame(page) {
+  const frame = page.frames().find((f) => f.url().startsWith(site.url));
+  if (!frame) throw new Error(`no frame on ${site.url}: ${page.frames().map((f) => f.url())}`);
+  return frame;
+}
+
+/** The element that a person sees at the centre of the screen. @param {import('playwright-core').Page} page */
+const elementAtCentre = (page) =>
+  page.evaluate(({ width, height }) => {
+    const el = document.elementFromPoint(width / 2, height / 2);
+    if (!el || el.tagName === 'IFRAME') return el?.tagName ?? null;
+    return el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName;
+  }, VIEWPORT);
+
+describe('the web app in Chromium', () => {
+  it('shows the splash while the site loads, then the site', async () => {
+    const { context, page } = await openApp();
+    try {
+      const splash = page.getByTestId('splash');
+      await splash.waitFor();
+      const fill = page.getByTestId('progress-bar-fill');
+      await fill.waitFor();
+
+      const logo = await page.getByTestId('splash-logo').boundingBox();
+      assert.deepEqual([logo?.width, logo?.height], [144, 144]);
+      const bar = await page.getByTestId('splash-bar').boundingBox();
+      assert.ok(
+        Math.abs((bar?.width ?? 0) - VIEWPORT.width * 0.6) < 0.5,
+        `bar width ${bar?.width}`,
+      );
+      assert.equal(bar?.height, 6);
+      assert.equal(
+        await fill.evaluate((el) => getComputedStyle(el).backgroundColor),
+        'rgb(48, 133, 236)',
+      );
+      assert.equal(await page.getByRole('progressbar').count(), 1);
+      assert.notEqual(await elementAtCentre(page), 'IFRAME');
+      await page.screenshot({ path: path.join(artifacts, 'splash.png') });
+
+      site.release();
+      await splash.waitFor({ state: 'detached' });
+      assert.equal(await elementAtCentre(page), 'IFRAME');
+      assert.equal(await siteFrame(page).locator('#status').textContent(), 'script ran');
+      await page.screenshot({ path: path.join(artifacts, 'site.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('resizes the bar with the window during the splash', async () => {
+    const { context, page } = await openApp();
+    try {
+      const bar = page.getByTestId('splash-bar');
+      await bar.waitFor();
+      await page.setViewportSize({ width: 500, height: 700 });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="splash-bar"]')?.getBoundingClientRect().width ===
+          300,
+      );
+      assert.equal(await page.getByTestId('splash').count(), 1);
+    } finally {
+      site.release();
+      await context.close();
+    }
+  });
+
+  it('loads links and redirects inside the app, and asks for the start address once', async () => {
+    const { context, page } = await openApp();
+    try {
+      site.release();
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      const appUrl = page.url();
+
+      await siteFrame(page).click('#link');
+      await siteFrame(page).waitForURL(`${site.url}page2`);
+      await siteFrame(page).click('#redirect');
+      await siteFrame(page).waitForURL(`${site.url}landed`);
+      assert.equal(await siteFrame(page).locator('h1').textContent(), 'Landed');
+      assert.equal(page.url(), appUrl);
+      assert.equal(site.hits.get('/'), 1);
+      assert.equal(site.hits.get('/redirect'), 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('leaves a cross-origin new window to the browser, and the app as it was', async () => {
+    const { context, page } = await openApp();
+    try {
+      site.release();
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      const [popup] = await Promise.all([
+        context.waitForEvent('page'),
+        siteFrame(page).click('#blank'),
+      ]);
+      await popup.waitForURL(`${site.url}popup`);
+      assert.equal(siteFrame(page).url(), site.url);
+    } finally {
+      await context.close();
+    }
+  });
+});

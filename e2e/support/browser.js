@@ -1,0 +1,39 @@
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const { chromium } = require('playwright-core');
+
+/** Debian's Chromium on PATH, or the one CHROMIUM_PATH names; never a downloaded one. */
+function findChromium() {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!fs.existsSync(fromSetting))
+      throw new Error(`CHROMIUM_PATH is ${fromSetting}, which does not exist`);
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not this name
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it so that `chromium` is on PATH (Debian: apt-get install -y chromium), ' +
+      'or set CHROMIUM_PATH to the full path of a Chromium binary.',
+  );
+}
+
+function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+module.exports = { findChromium, launchChromium };

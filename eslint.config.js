@@ -1,0 +1,13 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*', '**/*.json'] },
+  {
+    // Build tools, scripts and end-to-end tests run in Node, not in the app.
+    files: ['*.js', 'config/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: globals.node },
+  },
+]);

@@ -1,0 +1,63 @@
+// A plain static server for the exported web app, on 127.0.0.1 only.
+// Usage: node scripts/serve.js [dir] [port]
+const fs = require('fs');
+const http = require('http');
+const path = require('path');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+/**
+ * @param {string} dir
+ * @param {number} [port] 0 picks a free one
+ * @returns {Promise<{ server: http.Server, url: string }>}
+ */
+function serveStatic(dir, port = 0) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.join(root, pathname);
+    // Nothing outside the folder, however the path is spelled.
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
+    fs.readFile(file, (error, data) => {
+      if (error) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type':
+          TYPES[/** @type {keyof TYPES} */ (path.extname(file))] ?? 'application/octet-stream',
+      });
+      res.end(data);
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = /** @type {import('net').AddressInfo} */ (server.address());
+      resolve({ server, url: `http://127.0.0.1:${address.port}/` });
+    });
+  });
+}
+
+module.exports = { serveStatic };
+
+if (require.main === module) {
+  const [dir = 'dist/web', port = '8080'] = process.argv.slice(2);
+  serveStatic(dir, Number(port)).then(({ url }) => {
+    console.log(`Serving ${dir} at ${url} (Ctrl+C stops it)`);
+  });
+}
