@@ -20,7 +20,6 @@ const config: ExpoConfig = {
   orientation: 'default',
   userInterfaceStyle: 'light',
   icon: logo,
-  backgroundColor: THEME_BACKGROUND,
   android: {
     package: site.androidPackage,
     adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
@@ -44,6 +43,7 @@ const config: ExpoConfig = {
     favicon: logo,
   },
   plugins: [
+    './config/plugins/withNoCleartextTraffic',
     [
       'expo-splash-screen',
       {

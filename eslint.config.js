@@ -10,4 +10,10 @@ module.exports = defineConfig([
     files: ['*.js', 'config/**', 'scripts/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: globals.node },
   },
+  {
+    files: ['**/*.test.js', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'],
+    languageOptions: { globals: globals.jest },
+    // Tests load modules afresh inside jest.isolateModules or after a jest.mock.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -51,7 +51,8 @@ function startUrlProblem(value) {
   const name = String(scheme[1]).toLowerCase();
   if (name === 'http') return 'cleartext http is not allowed; use https://';
   if (name !== 'https') return `the scheme "${name}:" is not allowed; use https://`;
-  if (!/^https:\/\//i.test(value)) return 'it has no host; it must look like https://example.com/';
+  if (!/^https:\/\/[^/?#]/i.test(value))
+    return 'it has no host; it must look like https://example.com/';
   let url;
   try {
     url = new URL(value);

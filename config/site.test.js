@@ -1,0 +1,150 @@
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const zlib = require('zlib');
+
+const { loadSiteSettings, settingsFingerprint, validateSettings } = require('./site');
+
+/**
+ * A PNG with just a signature and a header chunk of the given size: enough for the checks.
+ * @param {number} width @param {number} height
+ */
+function png(width, height) {
+  const header = Buffer.alloc(25);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header, 0);
+  header.writeUInt32BE(13, 8);
+  header.write('IHDR', 12, 'latin1');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  return Buffer.concat([header, zlib.deflateSync(Buffer.alloc(0))]);
+}
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-config-'));
+const files = {
+  'logo.png': png(512, 512),
+  'small.png': png(96, 96),
+  'wide.png': png(512, 256),
+  'logo.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]),
+  'empty.png': Buffer.alloc(0),
+};
+for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(root, name), data);
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const good = {
+  name: 'My Site',
+  androidPackage: 'com.example.mysite',
+  iosBundleIdentifier: 'com.example.my-site',
+  startUrl: 'https://example.com/',
+  logo: 'logo.png',
+  barColor: '#3085EC',
+};
+/** @param {Record<string, unknown>} change @param {string} [startUrlOverride] */
+const check = (change, startUrlOverride) =>
+  validateSettings({ ...good, ...change }, { root, startUrlOverride });
+
+describe('the site settings', () => {
+  it('accepts good settings and hands them on in the form the app uses', () => {
+    expect(check({})).toEqual({
+      ...good,
+      logo: path.join(root, 'logo.png'),
+    });
+  });
+
+  it.each([
+    ['https://example.com', 'https://example.com/'],
+    ['https://example.com/?utm=app', 'https://example.com/?utm=app'],
+    ['HTTPS://Example.COM/', 'https://example.com/'],
+    ['https://example.com:8443/', 'https://example.com:8443/'],
+  ])('accepts the start address %p as %p', (startUrl, href) => {
+    expect(check({ startUrl }).startUrl).toBe(href);
+  });
+
+  it.each([
+    ['', 'it is empty'],
+    ['example.com/', 'it has no scheme; it must start with https://'],
+    ['//example.com/', 'it has no scheme'],
+    ['http://example.com/', 'cleartext http is not allowed'],
+    ['javascript:alert(1)', 'the scheme "javascript:" is not allowed'],
+    ['data:text/html,hi', 'the scheme "data:" is not allowed'],
+    ['file:///etc/passwd', 'the scheme "file:" is not allowed'],
+    ['ftp://example.com/', 'the scheme "ftp:" is not allowed'],
+    ['https:example.com/', 'it has no host'],
+    ['https:///', 'it has no host'],
+    ['https://example.com/shop/', 'it must be the site\'s root page (path "/"), not "/shop/"'],
+    ['https://user:secret@example.com/', 'it must not hold a user name or password'],
+    ['https://user@example.com/', 'it must not hold a user name or password'],
+    ['https://exa mple.com/', 'it contains a space or a control character'],
+    [' https://example.com/', 'it contains a space or a control character'],
+    ['https://example.com/\n', 'it contains a space or a control character'],
+    ['https://example.com/\u0000', 'it contains a space or a control character'],
+    ['https://[::1/', 'it is not a valid address'],
+  ])('refuses the start address %p: %s', (startUrl, reason) => {
+    expect(() => check({ startUrl })).toThrow(
+      `site.config.json: "startUrl" is ${JSON.stringify(startUrl)}: ${reason}`,
+    );
+  });
+
+  it('takes START_URL in place of the file, and names it when it is wrong', () => {
+    expect(check({}, 'https://other.example/').startUrl).toBe('https://other.example/');
+    expect(() => check({}, 'http://other.example/')).toThrow(
+      '"START_URL" is "http://other.example/": cleartext',
+    );
+  });
+
+  it.each([
+    ['missing.png', 'the file does not exist or cannot be read'],
+    ['logo.jpg', 'the file is not a PNG image'],
+    ['empty.png', 'the file is not a PNG image'],
+    ['wide.png', 'the logo must be square, not 512 x 256 px'],
+    ['small.png', 'the logo must be at least 144 px wide, not 96 px'],
+    ['../logo.png', 'it must be a path inside the project'],
+    ['/etc/hostname', 'it must be a path inside the project'],
+  ])('refuses the logo %p: %s', (logo, reason) => {
+    expect(() => check({ logo })).toThrow(`"logo" is ${JSON.stringify(logo)}: ${reason}`);
+  });
+
+  it.each([
+    ['name', ''],
+    ['name', 'A name far too long for any store listing'],
+    ['name', ' Padded'],
+    ['name', 'Tab\tName'],
+    ['androidPackage', 'example'],
+    ['androidPackage', 'com.1example.app'],
+    ['androidPackage', 'com.example-site.app'],
+    ['androidPackage', 'com..example'],
+    ['iosBundleIdentifier', 'example'],
+    ['iosBundleIdentifier', 'com.example_site'],
+    ['iosBundleIdentifier', 'com.example.'],
+    ['barColor', '3085EC'],
+    ['barColor', '#3085E'],
+    ['barColor', 'blue'],
+    ['barColor', '#GG85EC'],
+    ['name', 7],
+  ])('refuses %s %p', (setting, value) => {
+    expect(() => check({ [setting]: value })).toThrow(
+      `site.config.json: "${setting}" is ${JSON.stringify(value)}:`,
+    );
+  });
+
+  it('refuses a setting it does not know, which is likely a typo', () => {
+    expect(() => check({ startURL: 'https://example.com/' })).toThrow(
+      '"startURL" is "https://example.com/": unknown setting',
+    );
+  });
+
+  it.each([
+    ['#3085EC', '#3085EC'],
+    ['#3085ec', '#3085EC'],
+    ['#803085EC', '#3085EC80'],
+  ])('spells the bar colour %p as %p, alpha last', (barColor, css) => {
+    expect(check({ barColor }).barColor).toBe(css);
+  });
+
+  it('reads the project file, and its fingerprint follows START_URL', () => {
+    const project = path.resolve(__dirname, '..');
+    const plain = loadSiteSettings({ root: project, env: {} });
+    const other = loadSiteSettings({ root: project, env: { START_URL: 'https://other.example/' } });
+    expect(other.startUrl).toBe('https://other.example/');
+    expect(settingsFingerprint(other)).not.toBe(settingsFingerprint(plain));
+  });
+});

@@ -1,0 +1,32 @@
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const { describe, it } = require('node:test');
+
+const { buildWebApp, webBundle } = require('./support/build');
+
+describe('building the web app', () => {
+  it('bakes in the START_URL of each build, even two builds in a row', async () => {
+    const first = await buildWebApp('https://first.example/');
+    const second = await buildWebApp('https://second.example/');
+    try {
+      assert.ok(webBundle(first).includes('"https://first.example/"'));
+      assert.ok(!webBundle(first).includes('second.example'));
+      assert.ok(webBundle(second).includes('"https://second.example/"'));
+      assert.ok(!webBundle(second).includes('first.example'));
+    } finally {
+      fs.rmSync(first, { recursive: true, force: true });
+      fs.rmSync(second, { recursive: true, force: true });
+    }
+  });
+
+  it('stops at a bad start address with a message that says what to fix', async () => {
+    await assert.rejects(buildWebApp('http://cleartext.example/'), (error) => {
+      const output = String(/** @type {{ stderr?: string }} */ (error).stderr ?? '');
+      assert.match(
+        output,
+        /"START_URL" is "http:\/\/cleartext\.example\/": cleartext http is not allowed/,
+      );
+      return true;
+    });
+  });
+});
