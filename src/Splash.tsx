@@ -2,7 +2,9 @@ import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } 
 // The module alone, not the package root, which would pull every Paper component into the bundle.
 import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
 
+import { LoadFailure } from './LoadFailure';
 import { barColor, logo } from './settings';
+import type { WebResourceError } from './webview';
 
 export const LOGO_SIZE = 144;
 export const BAR_HEIGHT = 6;
@@ -11,18 +13,29 @@ export const BAR_WIDTH_FRACTION = 0.6;
 export interface SplashProps {
   /** Load percentage, normally 0 to 100. */
   progress: number;
+  /** The first load failed: a message and "Try again" take the bar's place. */
+  failure?: WebResourceError | null;
+  onRetry?: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The logo above a thin rounded bar that follows the first page's load. */
-export function Splash({ progress, onLayout }: SplashProps) {
+export function Splash({ progress, failure, onRetry = () => {}, onLayout }: SplashProps) {
   // The window's width, not the safe area's: the bar keeps its size beside a notch.
   const { width } = useWindowDimensions();
+  const barWidth = { width: width * BAR_WIDTH_FRACTION };
   return (
     <View style={styles.column} onLayout={onLayout} testID="splash">
       <Image source={logo} style={styles.logo} resizeMode="contain" testID="splash-logo" />
-      <View style={[styles.bar, { width: width * BAR_WIDTH_FRACTION }]} testID="splash-bar">
-        <ProgressBar progress={progress / 100} color={barColor} style={styles.barFill} />
+      {/* The bar's slot keeps its height either way, so the logo stays where it was. */}
+      <View style={[styles.slot, barWidth]}>
+        {failure ? (
+          <LoadFailure error={failure} onRetry={onRetry} style={[styles.failure, { width }]} />
+        ) : (
+          <View style={[styles.bar, barWidth]} testID="splash-bar">
+            <ProgressBar progress={progress / 100} color={barColor} style={styles.barFill} />
+          </View>
+        )}
       </View>
     </View>
   );
@@ -31,6 +44,8 @@ export function Splash({ progress, onLayout }: SplashProps) {
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  slot: { height: BAR_HEIGHT, alignItems: 'center' },
   bar: { height: BAR_HEIGHT, borderRadius: 4, overflow: 'hidden' },
   barFill: { height: BAR_HEIGHT },
+  failure: { position: 'absolute', top: 16 },
 });

@@ -4,13 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LoadFailure } from './LoadFailure';
 import { startUrl } from './settings';
 import { Splash } from './Splash';
-import { WebViewController, WebViewWidget } from './webview';
+import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 
-type SetState<T> = (update: T) => void;
+interface ScreenSetters {
+  setProgress: (progress: number) => void;
+  setIsLoading: (isLoading: boolean) => void;
+  setFailure: (failure: WebResourceError | null) => void;
+}
 
-function createController(setProgress: SetState<number>, setIsLoading: SetState<boolean>) {
+function createController({ setProgress, setIsLoading, setFailure }: ScreenSetters) {
   const controller = new WebViewController();
   void controller.setNavigationDelegate({
     onPageStarted: () => setProgress(0),
@@ -19,6 +24,7 @@ function createController(setProgress: SetState<number>, setIsLoading: SetState<
       setProgress(100);
       setIsLoading(false);
     },
+    onWebResourceError: (error) => setFailure(error),
   });
   void controller.loadRequest(startUrl);
   void controller.setJavaScriptMode('unrestricted');
@@ -32,9 +38,25 @@ export function WebViewApp() {
   const theme = useTheme();
   const [progress, setProgress] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
+  // The last main-frame load that failed, until the user tries again.
+  const [failure, setFailure] = useState<WebResourceError | null>(null);
   // Created once, during the first render, so the load is under way before anything is on screen.
-  const [controller] = useState(() => createController(setProgress, setIsLoading));
+  const [controller] = useState(() => createController({ setProgress, setIsLoading, setFailure }));
   const background = { backgroundColor: theme.colors.background };
+
+  const retry = () => {
+    if (!failure) return;
+    setFailure(null);
+    if (isLoading) {
+      setProgress(0);
+      void controller.loadRequest(startUrl);
+    } else if (/^https?:/i.test(failure.url)) {
+      void controller.loadRequest(failure.url);
+    } else {
+      void controller.reload();
+    }
+  };
+  const covered = isLoading || failure !== null;
 
   return (
     <View style={[styles.fill, background]} testID="page">
@@ -44,17 +66,26 @@ export function WebViewApp() {
               view does not load on some systems (react-native-webview issues 788 and 3481). */}
           <View
             style={styles.fill}
-            aria-hidden={isLoading}
-            importantForAccessibility={isLoading ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={covered}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
             testID="site"
           >
             <WebViewWidget controller={controller} style={styles.fill} />
           </View>
-          {isLoading && (
+          {isLoading ? (
             <View style={[StyleSheet.absoluteFill, background]}>
-              <Splash progress={progress} onLayout={hideLaunchScreen} />
+              <Splash
+                progress={progress}
+                failure={failure}
+                onRetry={retry}
+                onLayout={hideLaunchScreen}
+              />
             </View>
-          )}
+          ) : failure ? (
+            <View style={[StyleSheet.absoluteFill, styles.centre, background]}>
+              <LoadFailure error={failure} onRetry={retry} />
+            </View>
+          ) : null}
         </View>
       </SafeAreaView>
     </View>
@@ -63,4 +94,5 @@ export function WebViewApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
 });

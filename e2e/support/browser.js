@@ -26,6 +26,8 @@ function findChromium() {
 function launchChromium() {
   return chromium.launch({
     executablePath: findChromium(),
+    // Playwright turns the popup blocker off; a user's browser has it on.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -5,7 +5,7 @@ import type { WebViewBackend, WebViewBackendProps } from './backend';
 import { useNativeWebViewProps } from './native';
 
 const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBackendProps) {
-  const native = useNativeWebViewProps(logic);
+  const { props, key, failed, restart } = useNativeWebViewProps(logic);
   // react-native-webview reports a failed load on Android as a finish followed at once by an error
   // (RNCWebViewClient.onReceivedError), both in one batch of events: hold the finish until that
   // batch is through, and drop it if an error came with it.
@@ -13,7 +13,8 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
   useEffect(() => () => clearTimeout(pendingFinish.current), []);
   return (
     <WebView
-      {...native}
+      key={key}
+      {...props}
       style={style}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
@@ -29,13 +30,12 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
       }}
       onError={(event) => {
         clearTimeout(pendingFinish.current);
-        logic.loadFailed({
-          url: event.nativeEvent.url,
-          description: event.nativeEvent.description,
-        });
+        failed(event);
       }}
       // Without this the system opens new windows in a hidden second view: the link seems dead.
       onOpenWindow={(event) => logic.openWindow(event.nativeEvent.targetUrl)}
+      // The library keeps the app alive, but this view is dead: only a new one shows the page.
+      onRenderProcessGone={restart}
     />
   );
 });

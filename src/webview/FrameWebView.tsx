@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewBackend, WebViewBackendProps } from './backend';
-import type { LoadRequest } from './controller';
 import type { WebViewLogic } from './useWebViewLogic';
 
 // What a native web view lets a page do, and nothing that reaches the app's own page: no
@@ -76,13 +75,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     return () => attachCommands(null);
   }, [attachCommands]);
 
-  const applied = useRef<LoadRequest | null>(null);
   useEffect(() => {
-    const el = frame.current;
-    // React leaves an unchanged src alone; setting it again is what makes the frame load it again.
-    if (el && request && applied.current && applied.current.uri === request.uri)
-      el.src = request.uri;
-    applied.current = request;
     if (request) pageStarted(request.uri);
   }, [request, pageStarted]);
 
@@ -97,6 +90,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     <View style={style}>
       <iframe
         ref={frame}
+        key={logic.generation}
         src={request?.uri}
         sandbox={sandboxFor(logic.javaScriptEnabled)}
         allow="fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture"

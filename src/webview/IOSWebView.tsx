@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewBackend, WebViewBackendProps } from './backend';
@@ -12,10 +12,23 @@ export function percentFromEstimatedProgress(value: number): number {
 
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
 const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProps) {
-  const native = useNativeWebViewProps(logic);
+  const { props, key, failed } = useNativeWebViewProps(logic);
+  // WebKit also reports a terminated content process when a view is torn down: only the view on
+  // screen now is reloaded.
+  const live = useRef(logic.generation);
+  live.current = logic.generation;
+  useEffect(
+    () => () => {
+      live.current = -1;
+    },
+    [],
+  );
+  const generation = logic.generation;
+  const { ref } = props;
   return (
     <WebView
-      {...native}
+      key={key}
+      {...props}
       style={style}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
@@ -23,9 +36,10 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
         logic.progress(percentFromEstimatedProgress(event.nativeEvent.progress))
       }
       onLoad={(event) => logic.pageFinished(event.nativeEvent.url)}
-      onError={(event) =>
-        logic.loadFailed({ url: event.nativeEvent.url, description: event.nativeEvent.description })
-      }
+      onError={failed}
+      onContentProcessDidTerminate={() => {
+        if (live.current === generation) ref.current?.reload();
+      }}
     />
   );
 });

@@ -19,13 +19,17 @@ export interface NavigationDelegate {
 
 export interface LoadRequest {
   readonly uri: string;
-  /** Tells two requests for the same address apart, so the second one loads too. */
   readonly id: number;
 }
 
 export interface ControllerState {
   readonly request: LoadRequest | null;
   readonly javaScriptEnabled: boolean;
+  /**
+   * Changes when the native view must be made anew: a request for the address it already has (the
+   * systems ignore a source that did not change), or a view whose content process has ended.
+   */
+  readonly generation: number;
 }
 
 /** Commands that need the mounted native view. */
@@ -43,7 +47,7 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 export class WebViewController {
   readonly backend: WebViewBackend = registeredWebViewBackend();
   private delegate: NavigationDelegate = {};
-  private state: ControllerState = { request: null, javaScriptEnabled: false };
+  private state: ControllerState = { request: null, javaScriptEnabled: false, generation: 0 };
   private readonly listeners = new Set<() => void>();
   private commands: NativeCommands | null = null;
   private nextRequestId = 1;
@@ -55,8 +59,13 @@ export class WebViewController {
 
   loadRequest(uri: string): Promise<void> {
     if (!SCHEME.test(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
-    this.update({ request: { uri, id: this.nextRequestId++ } });
+    this.load(uri, this.state.request?.uri === uri);
     return Promise.resolve();
+  }
+
+  /** For the back ends: a fresh native view that loads `uri`, after the last one died. */
+  restart(uri: string): void {
+    this.load(uri, true);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -84,6 +93,13 @@ export class WebViewController {
 
   attachNativeCommands(commands: NativeCommands | null): void {
     this.commands = commands;
+  }
+
+  private load(uri: string, freshView: boolean): void {
+    this.update({
+      request: { uri, id: this.nextRequestId++ },
+      generation: this.state.generation + (freshView ? 1 : 0),
+    });
   }
 
   private update(change: Partial<ControllerState>): void {

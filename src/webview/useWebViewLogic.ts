@@ -15,6 +15,8 @@ export interface WebViewLogic extends ControllerState {
   loadFailed(error: WebResourceError): void;
   /** A page asked for a new window: it loads in this same view. */
   openWindow(url: string): void;
+  /** The view's content process ended and the view is dead: a new one shows `url` again. */
+  restart(url: string): void;
   attachCommands(commands: NativeCommands | null): void;
 }
 
@@ -32,6 +34,7 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       openWindow: (url) => {
         if (/^https?:/i.test(url)) void controller.loadRequest(url);
       },
+      restart: (url) => controller.restart(url),
       attachCommands: (commands) => controller.attachNativeCommands(commands),
     }),
     [controller],

@@ -8,11 +8,15 @@ type Props = WebViewProps & Record<string, unknown>;
 
 export class FakeWebViewInstance {
   reloads = 0;
+  /** Error events whose default handling (the component's own error view) was prevented. */
+  preventedErrors = 0;
+  unmounted = false;
   constructor(public props: Props) {}
 
   private event<T extends object>(nativeEvent: T) {
     return {
       nativeEvent: { url: '', loading: false, title: '', canGoBack: false, ...nativeEvent },
+      persist() {},
     } as never;
   }
 
@@ -41,7 +45,12 @@ export class FakeWebViewInstance {
 
   /** A main-frame load that failed, as each system reports it. */
   fail(url: string, description = 'net::ERR_NAME_NOT_RESOLVED', code = -2) {
-    const error = this.event({ url, description, code, domain: 'undefined' });
+    const error = {
+      ...(this.event({ url, description, code, domain: 'undefined' }) as object),
+      preventDefault: () => {
+        this.preventedErrors += 1;
+      },
+    } as never;
     if (Platform.OS === 'android') {
       // RNCWebViewClient.onReceivedError sends a finish first, then the error.
       this.props.onLoad?.(this.event({ url }));
@@ -104,6 +113,10 @@ export class WebView extends Component<Props> {
 
   reload() {
     this.fake.reloads += 1;
+  }
+
+  componentWillUnmount() {
+    this.fake.unmounted = true;
   }
 
   render() {
