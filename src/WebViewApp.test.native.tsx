@@ -106,6 +106,23 @@ describe(`the native web view (${os})`, () => {
     expect(view().props.javaScriptEnabled).toBe(true);
   });
 
+  it('gives pages no bridge, no file access, no mixed content, and only web addresses', () => {
+    expect(view().props).toMatchObject({
+      originWhitelist: ['http://*', 'https://*'],
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+    });
+    for (const prop of [
+      'onMessage',
+      'injectedJavaScript',
+      'injectedJavaScriptBeforeContentLoaded',
+    ]) {
+      expect(view().props[prop]).toBeUndefined();
+    }
+  });
+
   const settings = {
     android: {
       domStorageEnabled: true,

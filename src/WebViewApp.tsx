@@ -23,6 +23,8 @@ function createController({ setProgress, setIsLoading, setFailure }: ScreenSette
     onPageFinished: () => {
       setProgress(100);
       setIsLoading(false);
+      // A page that loaded is on screen now, whatever failed before it.
+      setFailure(null);
     },
     onWebResourceError: (error) => setFailure(error),
   });

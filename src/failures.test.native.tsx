@@ -90,6 +90,13 @@ describe(`the first load (${os})`, () => {
     expect(shown()).toEqual(SITE);
   });
 
+  it('shows a page that loads after a failure, as the site', async () => {
+    await native(() => view().fail(startUrl));
+    await native(() => view().loadStart(page));
+    await native(() => view().finish(page));
+    expect(shown()).toEqual(SITE);
+  });
+
   it('starts the load again when the content process ends', async () => {
     await native(() => view().progress(40));
     const first = view();
