@@ -11,6 +11,7 @@ export class FakeWebViewInstance {
   /** Error events whose default handling (the component's own error view) was prevented. */
   preventedErrors = 0;
   unmounted = false;
+  renders = 0;
   constructor(public props: Props) {}
 
   private event<T extends object>(nativeEvent: T) {
@@ -120,6 +121,7 @@ export class WebView extends Component<Props> {
   }
 
   render() {
+    this.fake.renders += 1;
     this.fake.props = this.props;
     return <View testID="native-web-view" />;
   }
