@@ -81,12 +81,15 @@ function freePort() {
 async function createSite({ slowMs = 1000 } = {}) {
   const port = await freePort();
   const hits = new Map();
+  /** When each request arrived (epoch ms), for timings. @type {{ path: string, at: number }[]} */
+  const requests = [];
   /** @type {Set<() => void>} */
   const held = new Set();
   let holding = false;
   const server = https.createServer(makeCertificate(), (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'https://127.0.0.1');
     hits.set(pathname, (hits.get(pathname) ?? 0) + 1);
+    requests.push({ path: pathname, at: performance.timeOrigin + performance.now() });
     if (pathname === '/slow.png') {
       const send = () => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PIXEL);
       if (holding) held.add(send);
@@ -114,6 +117,7 @@ async function createSite({ slowMs = 1000 } = {}) {
   return {
     url: `https://127.0.0.1:${port}/`,
     hits,
+    requests,
     /** Starts serving; until then connections are refused. */
     listen: () =>
       new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined))),
