@@ -1,20 +1,26 @@
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config');
 
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/config/', '<rootDir>/scripts/'];
-const fakeNativeWebView = '<rootDir>/src/webview/testing/fakeNativeWebView.tsx';
+const native = {
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/src/webview/testing/fakeNativeWebView.tsx',
+  },
+  setupFilesAfterEnv: ['<rootDir>/src/webview/testing/setupNative.ts'],
+};
 
-/** @param {Record<string, any>} preset @param {Record<string, string>} [mapper] */
-const project = ({ watchPlugins, ...preset }, mapper = {}) => ({
+/** @param {Record<string, any>} preset @param {{ moduleNameMapper?: object, setupFilesAfterEnv?: string[] }} [extra] */
+const project = ({ watchPlugins, ...preset }, extra = {}) => ({
   ...preset,
   testPathIgnorePatterns: ignored,
-  moduleNameMapper: { ...preset.moduleNameMapper, ...mapper },
+  moduleNameMapper: { ...preset.moduleNameMapper, ...extra.moduleNameMapper },
+  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...(extra.setupFilesAfterEnv ?? [])],
 });
 
 module.exports = {
   watchPlugins: getIOSPreset().watchPlugins,
   projects: [
-    project(getIOSPreset(), { '^react-native-webview$': fakeNativeWebView }),
-    project(getAndroidPreset(), { '^react-native-webview$': fakeNativeWebView }),
+    project(getIOSPreset(), native),
+    project(getAndroidPreset(), native),
     project(getWebPreset()),
     {
       displayName: 'config',

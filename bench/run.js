@@ -7,10 +7,8 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
-const { serveStatic } = require('../scripts/serve');
-const { launchChromium } = require('../e2e/support/browser');
-const { buildWebApp, root } = require('../e2e/support/build');
-const { createSite } = require('../e2e/support/site');
+const { root } = require('../e2e/support/build');
+const { startHarness } = require('../e2e/support/harness');
 
 const run = promisify(execFile);
 const runsArg = process.argv.indexOf('--runs');
@@ -55,7 +53,7 @@ async function plainTab(browser, url) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} appUrl
- * @param {Awaited<ReturnType<typeof createSite>>} site
+ * @param {Awaited<ReturnType<typeof startHarness>>['site']} site
  */
 async function inApp(browser, appUrl, site) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
@@ -106,42 +104,39 @@ const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (/** @type {number} */ n) => `${n.toFixed(0)} ms`;
 
 async function main() {
-  const site = await createSite({ slowMs: 1000 });
-  await site.listen();
-  const webDir = await buildWebApp(site.url);
+  const harness = await startHarness({ slowMs: 1000 });
+  const { site, browser, appUrl } = harness;
   const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
-    {
-      cwd: root,
-      env: { ...process.env, CI: '1' },
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  const app = await serveStatic(webDir);
-  const browser = await launchChromium();
-
   /** @type {{ A: number, B: number, C: number, L: number, S: number }[]} */
   const pairs = [];
+  let web;
+  const chromium = browser.version();
   try {
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
+      {
+        cwd: root,
+        env: { ...process.env, CI: '1' },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    web = bundleSize(path.join(harness.outDir, '_expo', 'static', 'js', 'web'), '.js');
     // One warm-up of each, not counted: the first start of a browser is slower than any other.
     await plainTab(browser, site.url);
-    await inApp(browser, app.url, site);
+    await inApp(browser, appUrl, site);
     for (let i = 0; i < RUNS; i++) {
       // Alternate which goes first, so neither always gets the warmer cache.
       if (i % 2 === 0) {
         const A = await plainTab(browser, site.url);
-        pairs.push({ A, ...(await inApp(browser, app.url, site)) });
+        pairs.push({ A, ...(await inApp(browser, appUrl, site)) });
       } else {
-        const b = await inApp(browser, app.url, site);
+        const b = await inApp(browser, appUrl, site);
         pairs.push({ A: await plainTab(browser, site.url), ...b });
       }
     }
   } finally {
-    await browser.close();
-    app.server.close();
-    await site.close();
+    await harness.stop();
   }
 
   const renders = await run(
@@ -155,10 +150,8 @@ async function main() {
     () => 'FAILED',
   );
 
-  const web = bundleSize(path.join(webDir, '_expo', 'static', 'js', 'web'), '.js');
   const android = bundleSize(path.join(nativeDir, '_expo', 'static', 'js', 'android'), '.hbc');
   const ios = bundleSize(path.join(nativeDir, '_expo', 'static', 'js', 'ios'), '.hbc');
-  fs.rmSync(webDir, { recursive: true, force: true });
   fs.rmSync(nativeDir, { recursive: true, force: true });
 
   const row = (/** @type {string} */ label, /** @type {number[]} */ values, fmt = ms) => {
@@ -169,7 +162,7 @@ async function main() {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   console.log(
     [
-      `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, Chromium ${browser.version()}; ${RUNS} runs of each, alternating.`,
+      `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, Chromium ${chromium}; ${RUNS} runs of each, alternating.`,
       '',
       '| measure | median | min – max |',
       '| --- | --- | --- |',

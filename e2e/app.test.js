@@ -3,55 +3,32 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { serveStatic } = require('../scripts/serve');
-const { launchChromium } = require('./support/browser');
-const { buildWebApp } = require('./support/build');
-const { createSite } = require('./support/site');
+const { startHarness } = require('./support/harness');
 
 const artifacts = path.join(__dirname, 'artifacts');
 const VIEWPORT = { width: 800, height: 600 };
 
-/** @type {Awaited<ReturnType<typeof createSite>>} */
+/** @type {Awaited<ReturnType<typeof startHarness>>} */
+let harness;
+/** @type {Awaited<ReturnType<typeof startHarness>>['site']} */
 let site;
-/** @type {Awaited<ReturnType<typeof serveStatic>>} */
-let app;
-/** @type {import('playwright-core').Browser} */
-let browser;
-/** @type {string} */
-let outDir;
 
 before(async () => {
-  site = await createSite();
-  await site.listen();
-  outDir = await buildWebApp(site.url);
-  app = await serveStatic(outDir);
-  browser = await launchChromium();
+  harness = await startHarness();
+  site = harness.site;
   fs.mkdirSync(artifacts, { recursive: true });
 });
-
-after(async () => {
-  await browser?.close();
-  await new Promise((resolve) => (app ? app.server.close(resolve) : resolve(undefined)));
-  await site?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+after(() => harness?.stop());
 
 /** A fresh tab on the app, its site's slow image held until `site.release()`. */
-async function openApp() {
+function openApp() {
   site.hits.clear();
   site.hold();
-  const context = await browser.newContext({ viewport: VIEWPORT, ignoreHTTPSErrors: true });
-  const page = await context.newPage();
-  await page.goto(app.url);
-  return { context, page };
+  return harness.openApp(VIEWPORT);
 }
 
 /** @param {import('playwright-core').Page} page */
-function siteFrame(page) {
-  const frame = page.frames().find((f) => f.url().startsWith(site.url));
-  if (!frame) throw new Error(`no frame on ${site.url}: ${page.frames().map((f) => f.url())}`);
-  return frame;
-}
+const siteFrame = (page) => harness.siteFrame(page);
 
 /** The element that a person sees at the centre of the screen. @param {import('playwright-core').Page} page */
 const elementAtCentre = (page) =>

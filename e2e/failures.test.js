@@ -2,46 +2,24 @@
 // cross-origin frame failed to load: the frame fires its load event over the browser's own error
 // page, so the web build has no "Try again"; these tests check that nothing strands the user.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
 const { after, before, describe, it } = require('node:test');
 
-const { serveStatic } = require('../scripts/serve');
-const { launchChromium } = require('./support/browser');
-const { buildWebApp } = require('./support/build');
-const { createSite } = require('./support/site');
+const { startHarness } = require('./support/harness');
 
-/** @type {Awaited<ReturnType<typeof createSite>>} */
+/** @type {Awaited<ReturnType<typeof startHarness>>} */
+let harness;
+/** @type {Awaited<ReturnType<typeof startHarness>>['site']} */
 let site;
-/** @type {Awaited<ReturnType<typeof serveStatic>>} */
-let app;
-/** @type {import('playwright-core').Browser} */
-let browser;
-/** @type {string} */
-let outDir;
 
 before(async () => {
-  site = await createSite({ slowMs: 0 });
-  outDir = await buildWebApp(site.url);
-  app = await serveStatic(outDir);
-  browser = await launchChromium();
+  harness = await startHarness({ slowMs: 0, siteUp: false });
+  site = harness.site;
 });
+after(() => harness?.stop());
 
-after(async () => {
-  await browser?.close();
-  await new Promise((resolve) => (app ? app.server.close(resolve) : resolve(undefined)));
-  await site?.close();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
-
-async function openApp() {
-  const context = await browser.newContext({
-    viewport: { width: 800, height: 600 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  await page.goto(app.url);
-  return { context, page };
-}
+const openApp = () => harness.openApp();
+/** @param {import('playwright-core').Page} page */
+const siteFrame = (page) => harness.siteFrame(page);
 
 /** The app still answers and still shows its one frame. @param {import('playwright-core').Page} page */
 async function assertResponsive(page) {
@@ -60,8 +38,7 @@ describe('the web build when things go wrong', () => {
       await site.listen();
       await page.reload();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
-      const frame = page.frames().find((f) => f.url() === site.url);
-      assert.equal(await frame?.locator('#status').textContent(), 'script ran');
+      assert.equal(await siteFrame(page).locator('#status').textContent(), 'script ran');
     } finally {
       await context.close();
     }
@@ -71,9 +48,8 @@ describe('the web build when things go wrong', () => {
     const { context, page } = await openApp();
     try {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
-      const frame = page.frames().find((f) => f.url().startsWith(site.url));
-      await frame?.goto(`${site.url}storm`);
-      await frame?.click('#storm');
+      await siteFrame(page).goto(`${site.url}storm`);
+      await siteFrame(page).click('#storm');
       await assertResponsive(page);
       // Chromium's popup blocker lets one window through per click.
       assert.ok(context.pages().length <= 2, `${context.pages().length} pages open`);
@@ -87,8 +63,10 @@ describe('the web build when things go wrong', () => {
     try {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       const appUrl = page.url();
-      const frame = page.frames().find((f) => f.url().startsWith(site.url));
-      await frame?.goto(`${site.url}loop`).catch(() => {});
+      // The frame ends on the browser's error page: the navigation itself fails.
+      await siteFrame(page)
+        .goto(`${site.url}loop`)
+        .catch(() => {});
       await assertResponsive(page);
       assert.equal(page.url(), appUrl);
       assert.ok((site.hits.get('/loop') ?? 0) > 1);

@@ -4,24 +4,10 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { fakeWebViews } from './webview/testing/fakeNativeWebView';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+import { fakeWebViews, fireNative } from './webview/testing/fakeNativeWebView';
 
 const os = Platform.OS;
 const view = () => fakeWebViews.current;
-
-/** Fires native events and lets the batch they came in settle, as the next frame would. */
-async function native(fire: () => void) {
-  await act(async () => {
-    fire();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 const bar = () => screen.getByRole('progressbar');
 const barValue = () => bar().props.accessibilityValue.now;
@@ -40,56 +26,56 @@ describe(`the first load (${os})`, () => {
     expect(splashShown()).toBe(true);
     expect(siteHidden()).toBe(true);
     expect(barValue()).toBe(0);
-    await native(() => view().loadStart(startUrl));
-    await native(() => view().progress(10));
-    await native(() => view().progress(40));
+    await fireNative(() => view().loadStart(startUrl));
+    await fireNative(() => view().progress(10));
+    await fireNative(() => view().progress(40));
     expect(barValue()).toBe(40);
     expect(splashShown()).toBe(true);
-    await native(() => view().finish(startUrl));
+    await fireNative(() => view().finish(startUrl));
     expect(splashShown()).toBe(false);
     expect(siteHidden()).toBe(false);
     expect(fakeWebViews.instances).toHaveLength(1);
   });
 
   it('hides the splash at a finish that comes before any progress', async () => {
-    await native(() => view().finish(startUrl));
+    await fireNative(() => view().finish(startUrl));
     expect(splashShown()).toBe(false);
   });
 
   it('empties the bar when a page starts again during the first load', async () => {
-    await native(() => view().progress(70));
-    await native(() => view().loadStart(`${startUrl}next`));
+    await fireNative(() => view().progress(70));
+    await fireNative(() => view().loadStart(`${startUrl}next`));
     expect(barValue()).toBe(0);
     expect(splashShown()).toBe(true);
   });
 
   it.each([150, -5])('keeps a progress of %d as it came', async (percent) => {
-    await native(() => view().progress(percent));
+    await fireNative(() => view().progress(percent));
     expect(barValue()).toBe(percent);
   });
 
   it('keeps the splash up through a failed load', async () => {
-    await native(() => view().fail(startUrl));
+    await fireNative(() => view().fail(startUrl));
     expect(splashShown()).toBe(true);
     expect(siteHidden()).toBe(true);
   });
 });
 
 describe(`after the first load (${os})`, () => {
-  beforeEach(() => native(() => view().finish(startUrl)));
+  beforeEach(() => fireNative(() => view().finish(startUrl)));
 
   it('keeps the same native view and source while later pages load', async () => {
     const { source } = view().props;
-    await native(() => view().loadStart(`${startUrl}page`));
-    await native(() => view().progress(30));
-    await native(() => view().finish(`${startUrl}page`));
+    await fireNative(() => view().loadStart(`${startUrl}page`));
+    await fireNative(() => view().progress(30));
+    await fireNative(() => view().finish(`${startUrl}page`));
     expect(splashShown()).toBe(false);
     expect(fakeWebViews.instances).toHaveLength(1);
     expect(view().props.source).toBe(source);
   });
 
   it('loads a new-window request in the same view', async () => {
-    await native(() => view().openWindow('https://example.com/popup'));
+    await fireNative(() => view().openWindow('https://example.com/popup'));
     expect(fakeWebViews.instances).toHaveLength(1);
     if (os === 'android') {
       expect(view().props.source).toEqual({ uri: 'https://example.com/popup' });
@@ -171,7 +157,7 @@ describe(`progress reports (${os})`, () => {
         ];
 
   it.each(cases)('%p becomes %p', async (raw, percent) => {
-    await native(() => view().rawProgress(raw));
+    await fireNative(() => view().rawProgress(raw));
     expect(barValue()).toBe(percent);
   });
 });

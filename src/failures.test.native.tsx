@@ -1,26 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { fakeWebViews, type FakeWebViewInstance } from './webview/testing/fakeNativeWebView';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+import {
+  fakeWebViews,
+  fireNative,
+  type FakeWebViewInstance,
+} from './webview/testing/fakeNativeWebView';
 
 const os = Platform.OS;
 const view = () => fakeWebViews.current;
 const page = `${startUrl}page`;
-
-async function native(fire: () => void) {
-  await act(async () => {
-    fire();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 /** What the user sees. */
 function shown() {
@@ -39,7 +30,7 @@ const SITE = { splash: false, logo: false, bar: false, failure: false, site: tru
 const SITE_FAILED = { splash: false, logo: false, bar: false, failure: true, site: false };
 
 const tryAgain = () =>
-  native(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  fireNative(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
 
 beforeAll(() => registerWebViewBackend());
 beforeEach(() => {
@@ -68,14 +59,14 @@ const firstLoad: Road[] = [
 
 describe(`the first load (${os})`, () => {
   it.each(firstLoad)('after %s', async (_, road, expected) => {
-    await native(() => view().loadStart(startUrl));
-    await native(() => road(view()));
+    await fireNative(() => view().loadStart(startUrl));
+    await fireNative(() => road(view()));
     expect(shown()).toEqual(expected);
   });
 
   it('shows the reason, keeps the default error view away, and tries again from an empty bar', async () => {
-    await native(() => view().progress(30));
-    await native(() => view().fail(startUrl, 'net::ERR_CONNECTION_REFUSED'));
+    await fireNative(() => view().progress(30));
+    await fireNative(() => view().fail(startUrl, 'net::ERR_CONNECTION_REFUSED'));
     expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeTruthy();
     expect(view().preventedErrors).toBe(1);
 
@@ -86,21 +77,21 @@ describe(`the first load (${os})`, () => {
     expect(fakeWebViews.instances).toHaveLength(2);
     expect(view().props.source).toEqual({ uri: startUrl });
 
-    await native(() => view().finish(startUrl));
+    await fireNative(() => view().finish(startUrl));
     expect(shown()).toEqual(SITE);
   });
 
   it('shows a page that loads after a failure, as the site', async () => {
-    await native(() => view().fail(startUrl));
-    await native(() => view().loadStart(page));
-    await native(() => view().finish(page));
+    await fireNative(() => view().fail(startUrl));
+    await fireNative(() => view().loadStart(page));
+    await fireNative(() => view().finish(page));
     expect(shown()).toEqual(SITE);
   });
 
   it('starts the load again when the content process ends', async () => {
-    await native(() => view().progress(40));
+    await fireNative(() => view().progress(40));
     const first = view();
-    await native(() => first.contentProcessGone());
+    await fireNative(() => first.contentProcessGone());
     expect(shown()).toEqual(SPLASH);
     if (os === 'android') {
       expect(fakeWebViews.instances).toHaveLength(2);
@@ -113,28 +104,28 @@ describe(`the first load (${os})`, () => {
 
 describe(`after the first page (${os})`, () => {
   beforeEach(async () => {
-    await native(() => view().finish(startUrl));
-    await native(() => view().loadStart(page));
+    await fireNative(() => view().finish(startUrl));
+    await fireNative(() => view().loadStart(page));
   });
 
   it('puts the message in place of a page that failed, and loads it again on "Try again"', async () => {
-    await native(() => view().fail(page));
+    await fireNative(() => view().fail(page));
     expect(shown()).toEqual(SITE_FAILED);
     await tryAgain();
     expect(view().props.source).toEqual({ uri: page });
-    await native(() => view().finish(page));
+    await fireNative(() => view().finish(page));
     expect(shown()).toEqual(SITE);
   });
 
   it('shows an HTTP error page like any page', async () => {
-    await native(() => view().httpError(page, 500));
+    await fireNative(() => view().httpError(page, 500));
     expect(shown()).toEqual(SITE);
   });
 
   it('shows the same page again when the content process ends', async () => {
-    await native(() => view().finish(page));
+    await fireNative(() => view().finish(page));
     const first = view();
-    await native(() => first.contentProcessGone());
+    await fireNative(() => first.contentProcessGone());
     expect(shown()).toEqual(SITE);
     if (os === 'android') {
       expect(first.unmounted).toBe(true);
@@ -145,7 +136,7 @@ describe(`after the first page (${os})`, () => {
   });
 
   it('stays one working view through a thousand new-window requests', async () => {
-    await native(() => {
+    await fireNative(() => {
       for (let i = 0; i < 1000; i++) view().openWindow(`${startUrl}popup?${i}`);
     });
     expect(fakeWebViews.instances.filter((v) => !v.unmounted)).toHaveLength(1);
@@ -156,14 +147,14 @@ describe(`after the first page (${os})`, () => {
 if (os === 'ios') {
   describe('WebKit termination reports from views being torn down', () => {
     it('are not taken for a crash of the view on screen', async () => {
-      await native(() => view().fail(startUrl));
+      await fireNative(() => view().fail(startUrl));
       await tryAgain();
       const [old, current] = fakeWebViews.instances as [FakeWebViewInstance, FakeWebViewInstance];
-      await native(() => old.contentProcessGone());
+      await fireNative(() => old.contentProcessGone());
       expect(current.reloads + old.reloads).toBe(0);
 
       screen.unmount();
-      await native(() => current.contentProcessGone());
+      await fireNative(() => current.contentProcessGone());
       expect(current.reloads).toBe(0);
     });
   });

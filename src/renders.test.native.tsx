@@ -1,15 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { fakeWebViews } from './webview/testing/fakeNativeWebView';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+import { fakeWebViews, fireNative } from './webview/testing/fakeNativeWebView';
 
 beforeAll(() => registerWebViewBackend());
 
@@ -24,10 +18,7 @@ it('renders the screen once per progress event, and leaves the web view alone', 
   const view = fakeWebViews.current;
   const fire = async (event: () => void) => {
     const before = commits;
-    await act(async () => {
-      event();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await fireNative(event);
     return commits - before;
   };
 

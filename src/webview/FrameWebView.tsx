@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './backend';
 import type { WebViewLogic } from './useWebViewLogic';
 
@@ -91,6 +92,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
       <iframe
         ref={frame}
         key={logic.generation}
+        title={appName}
         src={request?.uri}
         sandbox={sandboxFor(logic.javaScriptEnabled)}
         allow="fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture"

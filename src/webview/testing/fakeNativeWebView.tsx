@@ -1,6 +1,6 @@
 // Stands in for react-native-webview in the ios and android test projects. It records the props it
 // is given and fires events in the order each system's native side sends them.
-import { Component } from 'react';
+import { act, Component } from 'react';
 import { Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -128,3 +128,11 @@ export class WebView extends Component<Props> {
 }
 
 export default WebView;
+
+/** Fires native events, then lets the batch they came in settle, as the next frame would. */
+export async function fireNative(events: () => void): Promise<void> {
+  await act(async () => {
+    events();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}

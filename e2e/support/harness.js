@@ -1,0 +1,59 @@
+const fs = require('node:fs');
+
+const { serveStatic } = require('../../scripts/serve');
+const { launchChromium } = require('./browser');
+const { buildWebApp } = require('./build');
+const { createSite } = require('./site');
+
+/**
+ * The test site, the web app built against it and served on 127.0.0.1, and Chromium. `stop` ends
+ * everything it started, and so does a failure while starting.
+ * @param {{ slowMs?: number, siteUp?: boolean }} [options] siteUp false: connections to the site are
+ *   refused until `site.listen()`
+ */
+async function startHarness({ slowMs, siteUp = true } = {}) {
+  /** @type {(() => Promise<unknown> | void)[]} */
+  const stops = [];
+  const stop = async () => {
+    for (const stopOne of stops.reverse()) await stopOne();
+    stops.length = 0;
+  };
+  try {
+    const site = await createSite({ slowMs });
+    stops.push(() => site.close());
+    if (siteUp) await site.listen();
+    const outDir = await buildWebApp(site.url);
+    stops.push(() => fs.rmSync(outDir, { recursive: true, force: true }));
+    const app = await serveStatic(outDir);
+    stops.push(() => new Promise((resolve) => app.server.close(resolve)));
+    const browser = await launchChromium();
+    stops.push(() => browser.close());
+
+    return {
+      site,
+      browser,
+      appUrl: app.url,
+      outDir,
+      /** A fresh tab on the app. @param {{ width: number, height: number }} [viewport] */
+      async openApp(viewport = { width: 800, height: 600 }) {
+        const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
+        const page = await context.newPage();
+        await page.goto(app.url);
+        return { context, page };
+      },
+      /** The frame that shows the site. @param {import('playwright-core').Page} page */
+      siteFrame(page) {
+        const frame = page.frames().find((f) => f.url().startsWith(site.url));
+        if (!frame)
+          throw new Error(`no frame on ${site.url}: ${page.frames().map((f) => f.url())}`);
+        return frame;
+      },
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+module.exports = { startHarness };
