@@ -23,7 +23,13 @@ const TYPES = {
 function serveStatic(dir, port = 0) {
   const root = path.resolve(dir);
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
     let file = path.join(root, pathname);
     // Nothing outside the folder, however the path is spelled.
     if (file !== root && !file.startsWith(root + path.sep)) {
