@@ -41,6 +41,5 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
 });
 
 export const androidBackend: WebViewBackend = {
-  packageName: 'react-native-webview',
   View: AndroidWebView,
 };

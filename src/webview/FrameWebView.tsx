@@ -104,6 +104,5 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
 });
 
 export const webBackend: WebViewBackend = {
-  packageName: 'react-native-web',
   View: FrameWebView,
 };

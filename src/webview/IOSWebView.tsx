@@ -45,6 +45,5 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
 });
 
 export const iosBackend: WebViewBackend = {
-  packageName: 'react-native-webview',
   View: IOSWebView,
 };

@@ -5,8 +5,6 @@ import type { WebViewLogic } from './useWebViewLogic';
 
 /** What a system's web view back end gives: a view that shows a controller's page. */
 export interface WebViewBackend {
-  /** The package the back end is built on, named when registering it fails. */
-  readonly packageName: string;
   readonly View: ComponentType<WebViewBackendProps>;
 }
 

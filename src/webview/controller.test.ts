@@ -10,7 +10,7 @@ function loadModules() {
   return modules;
 }
 
-const backend: WebViewBackend = { packageName: 'test', View: () => null };
+const backend: WebViewBackend = { View: () => null };
 
 describe('WebViewController', () => {
   it('cannot be made on a system with no back end, and says which system', () => {

@@ -1,6 +1,6 @@
 import type { WebViewBackend } from './backend';
 
-/** The package whose back end the running system uses; null where there is none. */
+/** The package the running system's back end is built on, named if registering it fails. */
 export const platformBackendPackage: string | null = null;
 
 /** Systems without a back end of ours register none; creating a controller then fails. */

@@ -24,7 +24,8 @@ type Handlers = Omit<WebViewLogic, keyof ControllerState>;
 
 export function useWebViewLogic(controller: WebViewController): WebViewLogic {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  // Stable across renders, so a back end's native view never sees new callbacks.
+  // Stable across renders: with them, a back end (a memo component) renders again only when the
+  // controller's state changes, never for a page-load event.
   const handlers = useMemo<Handlers>(
     () => ({
       pageStarted: (url) => controller.navigationDelegate.onPageStarted?.(url),
