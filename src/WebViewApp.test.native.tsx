@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { Appearance, Dimensions, Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
@@ -186,6 +187,18 @@ describe(`the splash (${os})`, () => {
     });
     expect(StyleSheet.flatten(screen.getByTestId('splash-bar').props.style).width).toBe(600);
     await act(async () => Dimensions.set({ window, screen: display }));
+  });
+});
+
+describe(`the system's launch screen (${os})`, () => {
+  it("stays up until the app's splash has laid out", () => {
+    jest.mocked(SplashScreen.hide).mockClear();
+    render(<App />);
+    expect(SplashScreen.hide).not.toHaveBeenCalled();
+    fireEvent(screen.getAllByTestId('splash').at(-1)!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 640 } },
+    });
+    expect(SplashScreen.hide).toHaveBeenCalled();
   });
 });
 

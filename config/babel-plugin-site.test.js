@@ -1,0 +1,43 @@
+const babel = require('@babel/core');
+const path = require('path');
+
+const plugin = require('./babel-plugin-site');
+
+const settings = {
+  name: 'My Site',
+  androidPackage: 'com.example.mysite',
+  iosBundleIdentifier: 'com.example.mysite',
+  startUrl: 'https://my.example/',
+  logo: path.join(__dirname, '..', 'branding', 'icon.png'),
+  barColor: '#FF0000',
+};
+
+/** @param {string} code @param {string} filename */
+const transform = (code, filename) =>
+  babel.transformSync(code, {
+    filename,
+    babelrc: false,
+    configFile: false,
+    plugins: [[plugin, { settings }]],
+  })?.code;
+
+describe('baking the site settings into the app', () => {
+  it('puts each setting in as a literal, and the logo relative to the file that requires it', () => {
+    const file = path.join(__dirname, '..', 'src', 'settings.ts');
+    const out = transform(
+      'a = process.env.SITE_START_URL; b = process.env.SITE_BAR_COLOR; c = process.env.SITE_NAME; d = require(process.env.SITE_LOGO);',
+      file,
+    );
+    expect(out).toBe(
+      'a = "https://my.example/";\nb = "#FF0000";\nc = "My Site";\nd = require("../branding/icon.png");',
+    );
+  });
+
+  it('leaves other environment reads alone, and stops at a setting it does not know', () => {
+    const file = path.join(__dirname, 'x.js');
+    expect(transform('a = process.env.NODE_ENV;', file)).toBe('a = process.env.NODE_ENV;');
+    expect(() => transform('a = process.env.SITE_COLOUR;', file)).toThrow(
+      'Unknown site setting SITE_COLOUR',
+    );
+  });
+});
