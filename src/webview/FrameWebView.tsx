@@ -70,6 +70,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
         if (!el) return;
         const win = sameOriginWindow(el);
         if (win) win.location.reload();
+        // A page the app cannot see into: setting src again is what makes the frame load anew.
         else el.src = el.src;
       },
     });
