@@ -200,6 +200,12 @@ describe(`the system's launch screen (${os})`, () => {
     });
     expect(SplashScreen.hide).toHaveBeenCalled();
   });
+
+  it('goes when the site shows, even if the splash never laid out', async () => {
+    jest.mocked(SplashScreen.hide).mockClear();
+    await fireNative(() => view().finish(startUrl));
+    expect(SplashScreen.hide).toHaveBeenCalled();
+  });
 });
 
 describe(`the theme (${os})`, () => {

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -45,6 +45,11 @@ export function WebViewApp() {
   // Created once, during the first render, so the load is under way before anything is on screen.
   const [controller] = useState(() => createController({ setProgress, setIsLoading, setFailure }));
   const background = { backgroundColor: theme.colors.background };
+  // Normally the splash's first layout hides the launch screen; a first page that is done before
+  // that must not leave the launch screen up.
+  useEffect(() => {
+    if (!isLoading) hideLaunchScreen();
+  }, [isLoading]);
 
   const retry = () => {
     if (!failure) return;
