@@ -6,21 +6,21 @@ import { LoadFailure } from './LoadFailure';
 import { barColor, logo } from './settings';
 import type { WebResourceError } from './webview';
 
-export const LOGO_SIZE = 144;
-export const BAR_HEIGHT = 6;
-export const BAR_WIDTH_FRACTION = 0.6;
+const LOGO_SIZE = 144;
+const BAR_HEIGHT = 6;
+const BAR_WIDTH_FRACTION = 0.6;
 
 export interface SplashProps {
   /** Load percentage, normally 0 to 100. */
   progress: number;
   /** The first load failed: a message and "Try again" take the bar's place. */
-  failure?: WebResourceError | null;
-  onRetry?: () => void;
+  failure: WebResourceError | null;
+  onRetry: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The logo above a thin rounded bar that follows the first page's load. */
-export function Splash({ progress, failure, onRetry = () => {}, onLayout }: SplashProps) {
+export function Splash({ progress, failure, onRetry, onLayout }: SplashProps) {
   // The window's width, not the safe area's: the bar keeps its size beside a notch.
   const { width } = useWindowDimensions();
   const barWidth = { width: width * BAR_WIDTH_FRACTION };

@@ -5,7 +5,7 @@ import type { WebViewBackend, WebViewBackendProps } from './backend';
 import { useNativeWebViewProps } from './native';
 
 /** WebKit's estimatedProgress (0 to 1) as a percentage, rounded half away from zero. */
-export function percentFromEstimatedProgress(value: number): number {
+function percentFromEstimatedProgress(value: number): number {
   const percent = value * 100;
   return Math.sign(percent) * Math.round(Math.abs(percent));
 }
@@ -15,15 +15,14 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
   const { props, key, failed } = useNativeWebViewProps(logic);
   // WebKit also reports a terminated content process when a view is torn down: only the view on
   // screen now is reloaded.
-  const live = useRef(logic.generation);
-  live.current = logic.generation;
+  const live = useRef(key);
+  live.current = key;
   useEffect(
     () => () => {
       live.current = -1;
     },
     [],
   );
-  const generation = logic.generation;
   const { ref } = props;
   return (
     <WebView
@@ -38,7 +37,7 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
       onLoad={(event) => logic.pageFinished(event.nativeEvent.url)}
       onError={failed}
       onContentProcessDidTerminate={() => {
-        if (live.current === generation) ref.current?.reload();
+        if (live.current === key) ref.current?.reload();
       }}
     />
   );

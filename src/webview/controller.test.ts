@@ -35,16 +35,16 @@ describe('WebViewController', () => {
       expect(controller.getState().request).toBeNull();
     });
 
-    it('tells apart two requests for the same address, so both load', () => {
+    // The systems ignore a source that did not change: only a fresh view loads it again.
+    it('asks for a fresh view when the same address is requested again, not for another one', () => {
       const controller = make();
       void controller.loadRequest('https://example.com/');
-      const first = controller.getState().request;
-      void controller.loadRequest('https://example.com/');
-      expect(controller.getState().request).toEqual({
-        uri: 'https://example.com/',
-        id: expect.any(Number),
-      });
-      expect(controller.getState().request).not.toBe(first);
+      const first = controller.getState();
+      void controller.loadRequest('https://example.com/other');
+      expect(controller.getState().generation).toBe(first.generation);
+      void controller.loadRequest('https://example.com/other');
+      expect(controller.getState().request).toEqual({ uri: 'https://example.com/other' });
+      expect(controller.getState().generation).toBe(first.generation + 1);
     });
 
     it('rejects a reload before the view is on screen, for the log of unhandled errors', async () => {

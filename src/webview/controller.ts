@@ -19,7 +19,6 @@ export interface NavigationDelegate {
 
 export interface LoadRequest {
   readonly uri: string;
-  readonly id: number;
 }
 
 export interface ControllerState {
@@ -50,7 +49,6 @@ export class WebViewController {
   private state: ControllerState = { request: null, javaScriptEnabled: false, generation: 0 };
   private readonly listeners = new Set<() => void>();
   private commands: NativeCommands | null = null;
-  private nextRequestId = 1;
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -97,7 +95,7 @@ export class WebViewController {
 
   private load(uri: string, freshView: boolean): void {
     this.update({
-      request: { uri, id: this.nextRequestId++ },
+      request: { uri },
       generation: this.state.generation + (freshView ? 1 : 0),
     });
   }
