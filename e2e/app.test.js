@@ -20,11 +20,18 @@ before(async () => {
 });
 after(() => harness?.stop());
 
-/** A fresh tab on the app, its site's slow image held until `site.release()`. */
-function openApp() {
+/**
+ * Runs `test` on a fresh tab on the app, the site's slow image held until `site.release()`.
+ * @param {Parameters<typeof harness.withApp>[0]} test
+ */
+async function withApp(test) {
   site.hits.clear();
   site.hold();
-  return harness.openApp(VIEWPORT);
+  try {
+    await harness.withApp(test, VIEWPORT);
+  } finally {
+    site.release();
+  }
 }
 
 /** @param {import('playwright-core').Page} page */
@@ -39,9 +46,8 @@ const elementAtCentre = (page) =>
   }, VIEWPORT);
 
 describe('the web app in Chromium', () => {
-  it('shows the splash while the site loads, then the site', async () => {
-    const { context, page } = await openApp();
-    try {
+  it('shows the splash while the site loads, then the site', () =>
+    withApp(async ({ page }) => {
       const splash = page.getByTestId('splash');
       await splash.waitFor();
       const fill = page.getByTestId('progress-bar-fill');
@@ -68,14 +74,10 @@ describe('the web app in Chromium', () => {
       assert.equal(await elementAtCentre(page), 'IFRAME');
       assert.equal(await siteFrame(page).locator('#status').textContent(), 'script ran');
       await page.screenshot({ path: path.join(artifacts, 'site.png') });
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('resizes the bar with the window during the splash', async () => {
-    const { context, page } = await openApp();
-    try {
+  it('resizes the bar with the window during the splash', () =>
+    withApp(async ({ page }) => {
       const bar = page.getByTestId('splash-bar');
       await bar.waitFor();
       await page.setViewportSize({ width: 500, height: 700 });
@@ -85,15 +87,10 @@ describe('the web app in Chromium', () => {
           300,
       );
       assert.equal(await page.getByTestId('splash').count(), 1);
-    } finally {
-      site.release();
-      await context.close();
-    }
-  });
+    }));
 
-  it('loads links and redirects inside the app, and asks for the start address once', async () => {
-    const { context, page } = await openApp();
-    try {
+  it('loads links and redirects inside the app, and asks for the start address once', () =>
+    withApp(async ({ page }) => {
       site.release();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       const appUrl = page.url();
@@ -106,14 +103,10 @@ describe('the web app in Chromium', () => {
       assert.equal(page.url(), appUrl);
       assert.equal(site.hits.get('/'), 1);
       assert.equal(site.hits.get('/redirect'), 1);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('leaves a cross-origin new window to the browser, and the app as it was', async () => {
-    const { context, page } = await openApp();
-    try {
+  it('leaves a cross-origin new window to the browser, and the app as it was', () =>
+    withApp(async ({ context, page }) => {
       site.release();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       const [popup] = await Promise.all([
@@ -122,8 +115,5 @@ describe('the web app in Chromium', () => {
       ]);
       await popup.waitForURL(`${site.url}popup`);
       assert.equal(siteFrame(page).url(), site.url);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });

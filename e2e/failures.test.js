@@ -17,7 +17,8 @@ before(async () => {
 });
 after(() => harness?.stop());
 
-const openApp = () => harness.openApp();
+/** @param {Parameters<typeof harness.withApp>[0]} test */
+const withApp = (test) => harness.withApp(test);
 /** @param {import('playwright-core').Page} page */
 const siteFrame = (page) => harness.siteFrame(page);
 
@@ -28,9 +29,8 @@ async function assertResponsive(page) {
 }
 
 describe('the web build when things go wrong', () => {
-  it('ends the splash on a refused first load, and shows the site once it is up and the app reloads', async () => {
-    const { context, page } = await openApp();
-    try {
+  it('ends the splash on a refused first load, and shows the site once it is up and the app reloads', () =>
+    withApp(async ({ page }) => {
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
       await assertResponsive(page);
       assert.equal(site.hits.size, 0);
@@ -39,28 +39,20 @@ describe('the web build when things go wrong', () => {
       await page.reload();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       assert.equal(await siteFrame(page).locator('#status').textContent(), 'script ran');
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('stays responsive through a thousand window.open calls', async () => {
-    const { context, page } = await openApp();
-    try {
+  it('stays responsive through a thousand window.open calls', () =>
+    withApp(async ({ context, page }) => {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       await siteFrame(page).goto(`${site.url}storm`);
       await siteFrame(page).click('#storm');
       await assertResponsive(page);
       // Chromium's popup blocker lets one window through per click.
       assert.ok(context.pages().length <= 2, `${context.pages().length} pages open`);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('stays responsive when a page redirects in a loop', async () => {
-    const { context, page } = await openApp();
-    try {
+  it('stays responsive when a page redirects in a loop', () =>
+    withApp(async ({ page }) => {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       const appUrl = page.url();
       // The frame ends on the browser's error page: the navigation itself fails.
@@ -70,8 +62,5 @@ describe('the web build when things go wrong', () => {
       await assertResponsive(page);
       assert.equal(page.url(), appUrl);
       assert.ok((site.hits.get('/loop') ?? 0) > 1);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });

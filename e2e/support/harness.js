@@ -34,12 +34,20 @@ async function startHarness({ slowMs, siteUp = true } = {}) {
       browser,
       appUrl: app.url,
       outDir,
-      /** A fresh tab on the app. @param {{ width: number, height: number }} [viewport] */
-      async openApp(viewport = { width: 800, height: 600 }) {
+      /**
+       * Runs `test` on a fresh tab on the app, and closes the tab whatever happens.
+       * @param {(tab: { context: import('playwright-core').BrowserContext, page: import('playwright-core').Page }) => Promise<void>} test
+       * @param {{ width: number, height: number }} [viewport]
+       */
+      async withApp(test, viewport = { width: 800, height: 600 }) {
         const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
-        const page = await context.newPage();
-        await page.goto(app.url);
-        return { context, page };
+        try {
+          const page = await context.newPage();
+          await page.goto(app.url);
+          await test({ context, page });
+        } finally {
+          await context.close();
+        }
       },
       /** The frame that shows the site. @param {import('playwright-core').Page} page */
       siteFrame(page) {
