@@ -3,7 +3,7 @@ const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/conf
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/config/', '<rootDir>/scripts/'];
 const native = {
   moduleNameMapper: {
-    '^react-native-webview$': '<rootDir>/src/webview/testing/fakeNativeWebView.tsx',
+
   },
   setupFilesAfterEnv: ['<rootDir>/src/webview/testing/setupNative.ts'],
 };

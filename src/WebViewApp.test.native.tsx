@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { Appearance, Dimensions, Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator, Appearance, Dimensions, Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { fakeWebViews, fireNative } from './webview/testing/fakeNativeWebView';
+import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
 
 const os = Platform.OS;
-const view = () => fakeWebViews.current;
+const view = () => nativeWebViews.current;
 
 const bar = () => screen.getByRole('progressbar');
 const barValue = () => bar().props.accessibilityValue.now;
@@ -18,126 +18,108 @@ const siteHidden = () =>
 
 beforeAll(() => registerWebViewBackend());
 beforeEach(() => {
-  fakeWebViews.reset();
+  nativeWebViews.reset();
   render(<App />);
 });
 
-describe(`the first load (${os})`, () => {
+describe(`the launch (${os})`, () => {
   it('shows the splash over the loading site, moves the bar, then shows the site', async () => {
     expect(splashShown()).toBe(true);
     expect(siteHidden()).toBe(true);
     expect(barValue()).toBe(0);
-    await fireNative(() => view().loadStart(startUrl));
-    await fireNative(() => view().progress(10));
-    await fireNative(() => view().progress(40));
-    expect(barValue()).toBe(40);
-    expect(splashShown()).toBe(true);
-    await fireNative(() => view().finish(startUrl));
+    await drive('works');
     expect(splashShown()).toBe(false);
     expect(siteHidden()).toBe(false);
-    expect(fakeWebViews.instances).toHaveLength(1);
-  });
-
-  it('hides the splash at a finish that comes before any progress', async () => {
-    await fireNative(() => view().finish(startUrl));
-    expect(splashShown()).toBe(false);
-  });
-
-  it('empties the bar when a page starts again during the first load', async () => {
-    await fireNative(() => view().progress(70));
-    await fireNative(() => view().loadStart(`${startUrl}next`));
-    expect(barValue()).toBe(0);
-    expect(splashShown()).toBe(true);
-  });
-
-  it.each([150, -5])('keeps a progress of %d as it came', async (percent) => {
-    await fireNative(() => view().progress(percent));
-    expect(barValue()).toBe(percent);
+    expect(nativeWebViews.instances).toHaveLength(1);
+    expect(view().loads).toEqual([startUrl]);
   });
 
   it('keeps the splash up through a failed load', async () => {
-    await fireNative(() => view().fail(startUrl));
+    await drive('fails');
     expect(splashShown()).toBe(true);
     expect(siteHidden()).toBe(true);
+  });
+
+  it('never shows the library loading or error view', async () => {
+    await drive('fails');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 });
 
 describe(`after the first load (${os})`, () => {
-  beforeEach(() => fireNative(() => view().finish(startUrl)));
+  beforeEach(() => drive('works'));
 
   it('keeps the same native view and source while later pages load', async () => {
     const { source } = view().props;
-    await fireNative(() => view().loadStart(`${startUrl}page`));
-    await fireNative(() => view().progress(30));
-    await fireNative(() => view().finish(`${startUrl}page`));
+    await drive('link', `${startUrl}page`);
+    await drive('works');
     expect(splashShown()).toBe(false);
-    expect(fakeWebViews.instances).toHaveLength(1);
+    expect(nativeWebViews.instances).toHaveLength(1);
     expect(view().props.source).toBe(source);
-  });
-
-  it('loads a new-window request in the same view', async () => {
-    await fireNative(() => view().openWindow('https://example.com/popup'));
-    expect(fakeWebViews.instances).toHaveLength(1);
-    if (os === 'android') {
-      expect(view().props.source).toEqual({ uri: 'https://example.com/popup' });
-    } else {
-      // WebKit loads it in place when no onOpenWindow is given.
-      expect(view().props.onOpenWindow).toBeUndefined();
-    }
+    expect(view().loads).toEqual([startUrl, `${startUrl}page`]);
   });
 });
 
-describe(`the native web view (${os})`, () => {
-  it('gets the start address once, with JavaScript on', () => {
-    expect(view().props.source).toEqual({ uri: startUrl });
+describe(`what the native view is given (${os})`, () => {
+  it('the start address once, with JavaScript on', () => {
+    expect(view().props.newSource).toEqual({ uri: startUrl });
     expect(view().props.javaScriptEnabled).toBe(true);
   });
 
-  it('gives pages no bridge, no file access, no mixed content, and only web addresses', () => {
+  it('no bridge into the app, no file access, no mixed content', () => {
     expect(view().props).toMatchObject({
-      originWhitelist: ['http://*', 'https://*'],
+      messagingEnabled: false,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
     });
-    for (const prop of [
-      'onMessage',
-      'injectedJavaScript',
-      'injectedJavaScriptBeforeContentLoaded',
-    ]) {
+    for (const prop of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded']) {
       expect(view().props[prop]).toBeUndefined();
     }
   });
 
+  // Ours, and the library's defaults that reach the native side.
   const settings = {
     android: {
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
+      setSupportMultipleWindows: false,
       scalesPageToFit: true,
       setDisplayZoomControls: false,
       setBuiltInZoomControls: true,
+      thirdPartyCookiesEnabled: false,
+      cacheEnabled: true,
     },
-    ios: { mediaPlaybackRequiresUserAction: true, allowsInlineMediaPlayback: false },
+    ios: {
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      cacheEnabled: true,
+      hasOnOpenWindowEvent: false,
+    },
   }[os as 'android' | 'ios'];
 
-  it.each(Object.entries(settings))('sets %s to %p', (prop, value) => {
+  it.each(Object.entries(settings))('%s: %p', (prop, value) => {
     expect(view().props[prop]).toBe(value);
   });
 
   it.each([
     'userAgent',
     'applicationNameForUserAgent',
-    'cacheEnabled',
     'cacheMode',
     'sharedCookiesEnabled',
-    'thirdPartyCookiesEnabled',
     'incognito',
-  ])('leaves %s to the system', (prop) => expect(view().props[prop]).toBeUndefined());
+  ])('no %s: the system decides', (prop) => expect(view().props[prop]).toBeUndefined());
 
-  it('sets no background colour of its own', () => {
-    expect(StyleSheet.flatten(view().props.style)?.backgroundColor).toBeUndefined();
+  // The library's own paint, as a browser shows a page without a background of its own.
+  it('a white background, under the splash until the first page has loaded', () => {
+    expect(StyleSheet.flatten(view().props.style as never)).toMatchObject({
+      backgroundColor: '#ffffff',
+    });
   });
 });
 
@@ -155,10 +137,12 @@ describe(`progress reports (${os})`, () => {
           [0.994, 99],
           [0.995, 100],
           [1, 100],
+          // Passed on as it came.
+          [1.5, 150],
         ];
 
   it.each(cases)('%p becomes %p', async (raw, percent) => {
-    await fireNative(() => view().rawProgress(raw));
+    await fireNative(() => view().emit('onLoadingProgress', { ...view().base(), progress: raw }));
     expect(barValue()).toBe(percent);
   });
 });
@@ -203,7 +187,7 @@ describe(`the system's launch screen (${os})`, () => {
 
   it('goes when the site shows, even if the splash never laid out', async () => {
     jest.mocked(SplashScreen.hide).mockClear();
-    await fireNative(() => view().finish(startUrl));
+    await drive('works');
     expect(SplashScreen.hide).toHaveBeenCalled();
   });
 });

@@ -5,12 +5,14 @@ import type { WebViewBackend, WebViewBackendProps } from './backend';
 import { useNativeWebViewProps } from './native';
 
 const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBackendProps) {
-  const { props, key, failed, restart } = useNativeWebViewProps(logic);
+  const { props, key, loads, failed, restart } = useNativeWebViewProps(logic);
   // react-native-webview reports a failed load on Android as a finish followed at once by an error
   // (RNCWebViewClient.onReceivedError), both in one batch of events: hold the finish until that
   // batch is through, and drop it if an error came with it.
   const pendingFinish = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pendingFinish.current), []);
+  // The last address a page navigated to, until it commits: a TLS failure on it is the page's.
+  const navigatingTo = useRef<string | null>(null);
   return (
     <WebView
       key={key}
@@ -18,22 +20,50 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
       style={style}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
+      // Without multiple windows the system loads a new window's page in this view itself; with
+      // them, the library makes a native view per request and never releases it.
+      setSupportMultipleWindows={false}
       scalesPageToFit
       setDisplayZoomControls={false}
       setBuiltInZoomControls
-      onLoadProgress={(event) => logic.progress(Math.round(event.nativeEvent.progress * 100))}
+      // The system's own default, which the library turns on; iOS blocks them too.
+      thirdPartyCookiesEnabled={false}
+      onShouldStartLoadWithRequest={({ url }) => {
+        navigatingTo.current = url;
+        return true;
+      }}
+      // Sent from doUpdateVisitedHistory: a commit, an error page, or a history change of the
+      // page (pushState, a fragment), never the start of a load.
+      onLoadStart={(event) => {
+        navigatingTo.current = null;
+        loads.shows(event.nativeEvent.url);
+      }}
+      onLoadProgress={(event) => {
+        const percent = Math.round(event.nativeEvent.progress * 100);
+        if (loads.pending === null) {
+          // A load the app did not ask for (a link, a reload, a step through history) shows
+          // first as progress; a report of 100 with nothing under way is the end of the last one.
+          if (percent >= 100) return;
+          loads.start(event.nativeEvent.url);
+        }
+        loads.progress(percent);
+      }}
       onLoad={(event) => {
         const { url } = event.nativeEvent;
         clearTimeout(pendingFinish.current);
-        pendingFinish.current = setTimeout(() => logic.pageFinished(url), 0);
+        pendingFinish.current = setTimeout(() => loads.finish(url), 0);
       }}
       onError={(event) => {
         clearTimeout(pendingFinish.current);
-        failed(event);
+        failed(event, event.nativeEvent.url);
       }}
-      // Without this the system opens new windows in a hidden second view: the link seems dead.
-      onOpenWindow={(event) => logic.openWindow(event.nativeEvent.targetUrl)}
+      // onReceivedSslError counts a TLS failure as the page's only while getUrl() is the failing
+      // address, which on a link is still the page before it.
+      onLoadSubResourceError={(event) => {
+        if (event.nativeEvent.url !== navigatingTo.current) return;
+        navigatingTo.current = null;
+        failed(event, event.nativeEvent.url);
+      }}
       // The library keeps the app alive, but this view is dead: only a new one shows the page.
       onRenderProcessGone={restart}
     />

@@ -10,19 +10,18 @@ function percentFromEstimatedProgress(value: number): number {
   return Math.sign(percent) * Math.round(Math.abs(percent));
 }
 
+/**
+ * How long a load whose progress is complete may take to report its finish. WebKit sends nothing
+ * for a failure after commit nor for the errors the library drops (-999, 101, 102); a complete
+ * progress with no finish after it is the only sign that such a load is over.
+ */
+export const UNFINISHED_LOAD_GRACE_MS = 1000;
+
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
 const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProps) {
-  const { props, key, failed } = useNativeWebViewProps(logic);
-  // WebKit also reports a terminated content process when a view is torn down: only the view on
-  // screen now is reloaded.
-  const live = useRef(key);
-  live.current = key;
-  useEffect(
-    () => () => {
-      live.current = -1;
-    },
-    [],
-  );
+  const { props, key, loads, failed, restart } = useNativeWebViewProps(logic);
+  const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(unfinished.current), []);
   const { ref } = props;
   return (
     <WebView
@@ -31,13 +30,40 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
       style={style}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
-      onLoadProgress={(event) =>
-        logic.progress(percentFromEstimatedProgress(event.nativeEvent.progress))
-      }
-      onLoad={(event) => logic.pageFinished(event.nativeEvent.url)}
-      onError={failed}
+      // Sent from decidePolicyForNavigationAction once a top-frame navigation is allowed.
+      onLoadStart={(event) => loads.start(event.nativeEvent.url)}
+      onLoadProgress={(event) => {
+        const percent = percentFromEstimatedProgress(event.nativeEvent.progress);
+        loads.progress(percent);
+        clearTimeout(unfinished.current);
+        const url = loads.pending;
+        if (percent < 100 || url === null) return;
+        unfinished.current = setTimeout(() => {
+          if (loads.pending !== url) return;
+          loads.pending = null;
+          logic.loadInterrupted(url);
+        }, UNFINISHED_LOAD_GRACE_MS);
+      }}
+      onLoad={(event) => {
+        const { url, loading } = event.nativeEvent;
+        loads.shows(url);
+        // The library's history shim sends a finish for every pushState, replaceState and
+        // popstate, while WebKit is still loading or long after: only didFinishNavigation ends a
+        // load, with nothing left loading.
+        if (loading || loads.pending === null) return;
+        clearTimeout(unfinished.current);
+        loads.finish(url);
+      }}
+      onError={(event) => {
+        clearTimeout(unfinished.current);
+        // The event's url is WKWebView.URL, the page before the one that failed.
+        loads.shows(event.nativeEvent.url);
+        failed(event, loads.pending ?? event.nativeEvent.url);
+      }}
       onContentProcessDidTerminate={() => {
-        if (live.current === key) ref.current?.reload();
+        // WebKit has nothing to reload before a page has committed.
+        if (loads.finishedOne) ref.current?.reload();
+        else restart();
       }}
     />
   );

@@ -15,6 +15,11 @@ export interface NavigationDelegate {
   onPageFinished?: (url: string) => void;
   /** The main frame failed to load (not an HTTP error status: that is a page). */
   onWebResourceError?: (error: WebResourceError) => void;
+  /**
+   * A main-frame load ended with neither a finish nor an error from the system (WebKit reports
+   * neither for a failure after commit, nor for a response it cannot show).
+   */
+  onLoadInterrupted?: (url: string) => void;
 }
 
 export interface LoadRequest {
@@ -49,6 +54,8 @@ export class WebViewController {
   private state: ControllerState = { request: null, javaScriptEnabled: false, generation: 0 };
   private readonly listeners = new Set<() => void>();
   private commands: NativeCommands | null = null;
+  // The address the native view is on: both systems ignore a source equal to it.
+  private shownUrl = '';
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -57,7 +64,10 @@ export class WebViewController {
 
   loadRequest(uri: string): Promise<void> {
     if (!SCHEME.test(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
-    this.load(uri, this.state.request?.uri === uri);
+    // Android's error page is committed under the address that failed, so trying that address
+    // again is a reload of what the view is on.
+    if (uri === this.shownUrl && this.commands) this.commands.reload();
+    else this.load(uri, this.state.request?.uri === uri);
     return Promise.resolve();
   }
 
@@ -93,7 +103,13 @@ export class WebViewController {
     this.commands = commands;
   }
 
+  /** For the back ends: the address the native view now reports as its own. */
+  viewShows(url: string): void {
+    this.shownUrl = url;
+  }
+
   private load(uri: string, freshView: boolean): void {
+    if (freshView) this.shownUrl = '';
     this.update({
       request: { uri },
       generation: this.state.generation + (freshView ? 1 : 0),

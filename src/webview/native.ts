@@ -1,21 +1,85 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { createElement, Fragment, useEffect, useMemo, useRef } from 'react';
 import type { WebView, WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import type { WebResourceError } from './controller';
 import type { WebViewLogic } from './useWebViewLogic';
+
+type Handlers = Pick<
+  WebViewLogic,
+  'pageStarted' | 'progress' | 'pageFinished' | 'loadFailed' | 'viewShows'
+>;
+
+/**
+ * One native view's main-frame loads, as both systems' events are turned into page-load events:
+ * page-started once per load (not again for its redirects), a bar that never runs backwards
+ * within a load, and one finish or failure to end it.
+ */
+export class MainFrameLoads {
+  /** The address of the load under way, until it finishes or fails. */
+  pending: string | null = null;
+  /** The last page this view committed, or '' when none has. */
+  shown = '';
+  /** Whether a page has finished loading in this view. */
+  finishedOne = false;
+  private highest = 0;
+
+  constructor(private readonly handlers: Handlers) {}
+
+  start(url: string): void {
+    const under = this.pending !== null;
+    this.pending = url;
+    if (under) return;
+    this.highest = 0;
+    this.handlers.pageStarted(url);
+  }
+
+  progress(percent: number): void {
+    if (this.pending !== null) {
+      if (percent < this.highest) return;
+      this.highest = percent;
+    }
+    this.handlers.progress(percent);
+  }
+
+  finish(url: string): void {
+    this.pending = null;
+    this.finishedOne = true;
+    this.handlers.pageFinished(url);
+  }
+
+  fail(error: WebResourceError): void {
+    this.pending = null;
+    this.handlers.loadFailed(error);
+  }
+
+  shows(url: string): void {
+    this.shown = url;
+    this.handlers.viewShows(url);
+  }
+}
+
+const renderNothing = () => createElement(Fragment);
 
 /** What both native back ends pass to react-native-webview the same way. */
 export function useNativeWebViewProps(logic: WebViewLogic) {
   const ref = useRef<WebView>(null);
-  // The page on screen, to show again if the view has to be made anew.
-  const currentUrl = useRef('');
-  const { attachCommands, request } = logic;
+  const { attachCommands, request, generation } = logic;
+  const { pageStarted, progress, pageFinished, loadFailed, viewShows } = logic;
+  const loads = useMemo(
+    () => new MainFrameLoads({ pageStarted, progress, pageFinished, loadFailed, viewShows }),
+    // A new native view starts with nothing loaded.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [generation, pageStarted, progress, pageFinished, loadFailed, viewShows],
+  );
   useEffect(() => {
     attachCommands({ reload: () => ref.current?.reload() });
     return () => attachCommands(null);
   }, [attachCommands]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
-  currentUrl.current ||= request?.uri ?? '';
+  useEffect(() => {
+    if (request) loads.start(request.uri);
+  }, [request, loads]);
 
   const props: WebViewProps & { ref: typeof ref } = {
     ref,
@@ -29,16 +93,16 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
-    onLoadStart: (event) => {
-      currentUrl.current = event.nativeEvent.url || currentUrl.current;
-      logic.pageStarted(event.nativeEvent.url);
-    },
+    // The library covers the page with a white spinner after reload() until a finish, and with its
+    // own error text after a failure: the splash and our failure message stand in for both.
+    renderLoading: renderNothing,
+    renderError: renderNothing,
   };
-  const failed = (event: WebViewErrorEvent) => {
-    // Our own message takes the place of the component's default error view.
+  const failed = (event: WebViewErrorEvent, url: string) => {
     event.preventDefault();
-    logic.loadFailed({ url: event.nativeEvent.url, description: event.nativeEvent.description });
+    loads.fail({ url, description: event.nativeEvent.description });
   };
-  const restart = () => logic.restart(currentUrl.current);
-  return { props, key: logic.generation, failed, restart };
+  // A view whose content process died: a new one shows again the page it showed.
+  const restart = () => logic.restart(loads.shown || request?.uri || '');
+  return { props, key: generation, loads, failed, restart };
 }

@@ -13,7 +13,10 @@ export interface WebViewLogic extends ControllerState {
   progress(percent: number): void;
   pageFinished(url: string): void;
   loadFailed(error: WebResourceError): void;
-  /** A page asked for a new window: it loads in this same view. */
+  loadInterrupted(url: string): void;
+  /** The address the native view is on now (it ignores a source equal to it). */
+  viewShows(url: string): void;
+  /** A page asked for a new window: it loads in this same view (the web build's frame). */
   openWindow(url: string): void;
   /** The view's content process ended and the view is dead: a new one shows `url` again. */
   restart(url: string): void;
@@ -32,6 +35,8 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       progress: (percent) => controller.navigationDelegate.onProgress?.(percent),
       pageFinished: (url) => controller.navigationDelegate.onPageFinished?.(url),
       loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
+      loadInterrupted: (url) => controller.navigationDelegate.onLoadInterrupted?.(url),
+      viewShows: (url) => controller.viewShows(url),
       openWindow: (url) => {
         if (/^https?:/i.test(url)) void controller.loadRequest(url);
       },

@@ -1,5 +1,15 @@
-// Set-up for the ios and android test projects: the native modules that the app's shell needs,
-// replaced by their test doubles.
+// Set-up for the ios and android test projects: react-native-webview's own JavaScript runs, with
+// only its TurboModule mocked and its host component tied to a model of the native view; the
+// native modules that the app's shell needs are replaced by their test doubles.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./nativeWebViews').turboModule,
+}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  jest
+    .requireActual('./nativeWebViews')
+    .withNativeViewModel(jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent')),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
