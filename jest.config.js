@@ -2,9 +2,6 @@ const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/conf
 
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/config/', '<rootDir>/scripts/'];
 const native = {
-  moduleNameMapper: {
-
-  },
   setupFilesAfterEnv: ['<rootDir>/src/webview/testing/setupNative.ts'],
 };
 

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,16 +13,16 @@ interface ScreenSetters {
   setProgress: (progress: number) => void;
   setIsLoading: (isLoading: boolean) => void;
   setFailure: (failure: WebResourceError | null) => void;
-  firstLoad: RefObject<boolean>;
 }
 
-function createController({ setProgress, setIsLoading, setFailure, firstLoad }: ScreenSetters) {
+function createController({ setProgress, setIsLoading, setFailure }: ScreenSetters) {
   const controller = new WebViewController();
+  let firstLoad = true;
   void controller.setNavigationDelegate({
     onPageStarted: () => setProgress(0),
     onProgress: (progress) => setProgress(progress),
     onPageFinished: () => {
-      firstLoad.current = false;
+      firstLoad = false;
       setProgress(100);
       setIsLoading(false);
       // A page that loaded is on screen now, whatever failed before it.
@@ -32,7 +32,7 @@ function createController({ setProgress, setIsLoading, setFailure, firstLoad }: 
     // The first page must end in the site or in the message. Later, such a load (a response the
     // view cannot show, such as a download) leaves the page the user was on, which still works.
     onLoadInterrupted: (url) => {
-      if (firstLoad.current) setFailure({ url, description: '' });
+      if (firstLoad) setFailure({ url, description: '' });
     },
   });
   void controller.loadRequest(startUrl);
@@ -49,11 +49,8 @@ export function WebViewApp() {
   const [isLoading, setIsLoading] = useState(true);
   // The last main-frame load that failed, until the user tries again.
   const [failure, setFailure] = useState<WebResourceError | null>(null);
-  const firstLoad = useRef(true);
   // Created once, during the first render, so the load is under way before anything is on screen.
-  const [controller] = useState(() =>
-    createController({ setProgress, setIsLoading, setFailure, firstLoad }),
-  );
+  const [controller] = useState(() => createController({ setProgress, setIsLoading, setFailure }));
   const background = { backgroundColor: theme.colors.background };
   // Normally the splash's first layout hides the launch screen; a first page that is done before
   // that must not leave the launch screen up.

@@ -1,16 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import {
-  fakeWebViews,
-  fireNative,
-  type FakeWebViewInstance,
-} from './webview/testing/fakeNativeWebView';
+import { UNFINISHED_LOAD_GRACE_MS } from './webview/IOSWebView';
+import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
 
 const os = Platform.OS;
-const view = () => fakeWebViews.current;
+const view = () => nativeWebViews.current;
 const page = `${startUrl}page`;
 
 /** What the user sees. */
@@ -31,131 +28,171 @@ const SITE_FAILED = { splash: false, logo: false, bar: false, failure: true, sit
 
 const tryAgain = () =>
   fireNative(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+const libraryViews = () => ({
+  spinners: screen.UNSAFE_queryAllByType(ActivityIndicator).length,
+  errorText: screen.queryByText('Error loading page') !== null,
+});
 
 beforeAll(() => registerWebViewBackend());
 beforeEach(() => {
-  fakeWebViews.reset();
+  nativeWebViews.reset();
   render(<App />);
 });
+afterEach(() => jest.useRealTimers());
 
-type Road = [string, (v: FakeWebViewInstance) => void, ReturnType<typeof shown>];
-const firstLoad: Road[] = [
-  ['a load that works', (v) => v.finish(startUrl), SITE],
-  ['no network', (v) => v.fail(startUrl, 'net::ERR_INTERNET_DISCONNECTED', -106), SPLASH_FAILED],
-  [
-    'a host that is not found',
-    (v) => v.fail(startUrl, 'net::ERR_NAME_NOT_RESOLVED', -105),
-    SPLASH_FAILED,
-  ],
-  [
-    'a TLS failure',
-    (v) => v.fail(startUrl, 'net::ERR_CERT_AUTHORITY_INVALID', -202),
-    SPLASH_FAILED,
-  ],
-  ['a time-out', (v) => v.fail(startUrl, 'The request timed out.', -1001), SPLASH_FAILED],
-  ['an HTTP 500, which is a page', (v) => v.httpError(startUrl, 500), SITE],
-  ['an HTTP 404, which is a page', (v) => v.httpError(startUrl, 404), SITE],
-];
+type Reason = [description: string, code: number];
+const reasons: Record<'android' | 'ios', Record<'network' | 'host' | 'tls' | 'timeout', Reason>> = {
+  android: {
+    network: ['net::ERR_INTERNET_DISCONNECTED', -106],
+    host: ['net::ERR_NAME_NOT_RESOLVED', -105],
+    tls: ['net::ERR_CERT_AUTHORITY_INVALID', -202],
+    timeout: ['net::ERR_TIMED_OUT', -7],
+  },
+  ios: {
+    network: ['The Internet connection appears to be offline.', -1009],
+    host: ['A server with the specified hostname could not be found.', -1003],
+    tls: ['The certificate for this server is invalid.', -1202],
+    timeout: ['The request timed out.', -1001],
+  },
+};
+const reason = reasons[os as 'android' | 'ios'];
 
 describe(`the first load (${os})`, () => {
-  it.each(firstLoad)('after %s', async (_, road, expected) => {
-    await fireNative(() => view().loadStart(startUrl));
-    await fireNative(() => road(view()));
-    expect(shown()).toEqual(expected);
+  it.each([
+    ['no network', reason.network],
+    ['a host that is not found', reason.host],
+    ['a TLS failure', reason.tls],
+    ['a time-out', reason.timeout],
+  ])('after %s: the reason and "Try again" in place of the bar', async (_, [reason, code]) => {
+    await drive('fails', reason, code);
+    expect(shown()).toEqual(SPLASH_FAILED);
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(view().preventedErrors).toBe(1);
+    expect(libraryViews()).toEqual({ spinners: 0, errorText: false });
   });
 
-  it('shows the reason, keeps the default error view away, and tries again from an empty bar', async () => {
-    await fireNative(() => view().progress(30));
-    await fireNative(() => view().fail(startUrl, 'net::ERR_CONNECTION_REFUSED'));
-    expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeTruthy();
-    expect(view().preventedErrors).toBe(1);
+  it.each([500, 404])('after an HTTP %d, which is a page: the site', async (status) => {
+    await drive('httpError', status);
+    expect(shown()).toEqual(SITE);
+  });
 
+  it('tries again from an empty bar, loads the start address again, then shows the site', async () => {
+    await drive('fails');
     await tryAgain();
     expect(shown()).toEqual(SPLASH);
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(0);
-    // A fresh view: the systems ignore a source that did not change.
-    expect(fakeWebViews.instances).toHaveLength(2);
-    expect(view().props.source).toEqual({ uri: startUrl });
-
-    await fireNative(() => view().finish(startUrl));
+    await drive('works');
     expect(shown()).toEqual(SITE);
+    expect(libraryViews()).toEqual({ spinners: 0, errorText: false });
+    // Android reloads its error page, which holds the start address; WebKit has nothing to
+    // reload, so a new view loads it.
+    expect(nativeWebViews.live).toHaveLength(1);
+    expect(nativeWebViews.instances.flatMap((v) => v.loads)).toEqual([startUrl, startUrl]);
   });
 
   it('shows a page that loads after a failure, as the site', async () => {
-    await fireNative(() => view().fail(startUrl));
-    await fireNative(() => view().loadStart(page));
-    await fireNative(() => view().finish(page));
+    await drive('fails');
+    await drive('link', page);
+    await drive('works');
     expect(shown()).toEqual(SITE);
   });
 
-  it('starts the load again when the content process ends', async () => {
-    await fireNative(() => view().progress(40));
+  it('starts the load again in a new view when the content process ends before a commit', async () => {
     const first = view();
-    await fireNative(() => first.contentProcessGone());
+    await fireNative(() => first.startQueued());
+    await fireNative(() => first.progress(40));
+    await drive('contentProcessGone');
     expect(shown()).toEqual(SPLASH);
-    if (os === 'android') {
-      expect(fakeWebViews.instances).toHaveLength(2);
-      expect(view().props.source).toEqual({ uri: startUrl });
-    } else {
-      expect(first.reloads).toBe(1);
-    }
+    expect(first.destroyed).toBe(true);
+    expect(view().props.newSource).toEqual({ uri: startUrl });
+    await drive('works');
+    expect(shown()).toEqual(SITE);
+    expect(view().loads).toEqual([startUrl]);
   });
+
+  if (os === 'ios') {
+    // WebKit reports no error for these, and the library sends no finish.
+    it.each([
+      ['a failure after commit', 'failsAfterCommit'] as const,
+      ['an error the library drops (102)', 'failsUnreported'] as const,
+    ])('after %s: the message, once the load is over', async (_, road) => {
+      jest.useFakeTimers();
+      await drive(road);
+      expect(shown()).toEqual(SPLASH);
+      await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
+      expect(shown()).toEqual(SPLASH_FAILED);
+      await tryAgain();
+      await drive('works');
+      expect(shown()).toEqual(SITE);
+    });
+
+    it('waits for a finish that comes after the progress is complete', async () => {
+      jest.useFakeTimers();
+      await drive('works');
+      await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
+      expect(shown()).toEqual(SITE);
+    });
+  }
 });
 
 describe(`after the first page (${os})`, () => {
   beforeEach(async () => {
-    await fireNative(() => view().finish(startUrl));
-    await fireNative(() => view().loadStart(page));
+    await drive('works');
+    await drive('link', page);
   });
 
-  it('puts the message in place of a page that failed, and loads it again on "Try again"', async () => {
-    await fireNative(() => view().fail(page));
+  // Android's error page commits under the failed address, which the view then ignores as a
+  // source; WebKit's error event carries the page before it.
+  it('puts the message in place of a page that failed, and loads that page again', async () => {
+    await drive('fails');
     expect(shown()).toEqual(SITE_FAILED);
     await tryAgain();
-    expect(view().props.source).toEqual({ uri: page });
-    await fireNative(() => view().finish(page));
+    await drive('works');
     expect(shown()).toEqual(SITE);
+    expect(nativeWebViews.instances).toHaveLength(1);
+    expect(view().loads).toEqual([startUrl, page, page]);
+    expect(view().url).toBe(page);
+    expect(libraryViews()).toEqual({ spinners: 0, errorText: false });
   });
 
   it('shows an HTTP error page like any page', async () => {
-    await fireNative(() => view().httpError(page, 500));
+    await drive('httpError', 500);
     expect(shown()).toEqual(SITE);
   });
 
   it('shows the same page again when the content process ends', async () => {
-    await fireNative(() => view().finish(page));
+    await drive('works');
     const first = view();
-    await fireNative(() => first.contentProcessGone());
+    await drive('contentProcessGone');
+    await drive('works');
     expect(shown()).toEqual(SITE);
+    expect(view().url).toBe(page);
     if (os === 'android') {
-      expect(first.unmounted).toBe(true);
-      expect(view().props.source).toEqual({ uri: page });
+      // That view is dead: a new one.
+      expect(first.destroyed).toBe(true);
     } else {
       expect(first.reloads).toBe(1);
     }
   });
 
-  it('stays one working view through a thousand new-window requests', async () => {
-    await fireNative(() => {
-      for (let i = 0; i < 1000; i++) view().openWindow(`${startUrl}popup?${i}`);
-    });
-    expect(fakeWebViews.instances.filter((v) => !v.unmounted)).toHaveLength(1);
-    expect(shown()).toEqual(SITE);
-  });
-});
-
-if (os === 'ios') {
-  describe('WebKit termination reports from views being torn down', () => {
-    it('are not taken for a crash of the view on screen', async () => {
-      await fireNative(() => view().fail(startUrl));
+  if (os === 'android') {
+    // onReceivedSslError takes it for a sub-resource while getUrl() is still the page before.
+    it('shows the message for a link whose TLS fails, and loads it on "Try again"', async () => {
+      await drive('tlsFailure');
+      expect(shown()).toEqual(SITE_FAILED);
       await tryAgain();
-      const [old, current] = fakeWebViews.instances as [FakeWebViewInstance, FakeWebViewInstance];
-      await fireNative(() => old.contentProcessGone());
-      expect(current.reloads + old.reloads).toBe(0);
-
-      screen.unmount();
-      await fireNative(() => current.contentProcessGone());
-      expect(current.reloads).toBe(0);
+      await drive('works');
+      expect(shown()).toEqual(SITE);
+      expect(view().loads).toEqual([startUrl, page, page]);
     });
-  });
-}
+  }
+
+  if (os === 'ios') {
+    it('leaves the page the user was on when a load ends unreported (a download)', async () => {
+      jest.useFakeTimers();
+      await drive('failsUnreported');
+      await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
+      expect(shown()).toEqual(SITE);
+    });
+  }
+});

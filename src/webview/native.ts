@@ -68,7 +68,7 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
   const { pageStarted, progress, pageFinished, loadFailed, viewShows } = logic;
   const loads = useMemo(
     () => new MainFrameLoads({ pageStarted, progress, pageFinished, loadFailed, viewShows }),
-    // A new native view starts with nothing loaded.
+    // A new native view (a new generation) starts with nothing loaded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [generation, pageStarted, progress, pageFinished, loadFailed, viewShows],
   );

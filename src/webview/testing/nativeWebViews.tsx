@@ -215,8 +215,16 @@ export const nativeWebViews = {
   reset() {
     this.instances = [];
     decisions.clear();
+    afterStep = undefined;
   },
 };
+
+let afterStep: ((native: string) => void) | undefined;
+
+/** Calls `watch` after each native callback of the roads driven from now on, in this test. */
+export function watchSteps(watch: (native: string) => void): void {
+  afterStep = watch;
+}
 
 /**
  * The module `react-native-webview/lib/RNCWebViewNativeComponent` with its host component still
@@ -264,7 +272,8 @@ export function withNativeViewModel(actual: {
 export async function fireNative(fire: () => void): Promise<void> {
   await act(async () => {
     fire();
-    if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(0);
+    // Jest's modern fake timers mark their setTimeout with the clock that drives it.
+    if (Object.hasOwn(setTimeout, 'clock')) jest.advanceTimersByTime(0);
     else await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
@@ -494,5 +503,8 @@ export async function drive<R extends RoadName>(
   const make = table[road];
   if (!make) throw new Error(`${view.os} has no road "${road}"`);
   await fireNative(() => view.startQueued());
-  for (const [, fire] of make(...args)) await fireNative(() => fire(view));
+  for (const [native, fire] of make(...args)) {
+    await fireNative(() => fire(view));
+    afterStep?.(native);
+  }
 }

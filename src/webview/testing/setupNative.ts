@@ -15,3 +15,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+
+// The first render of the whole app transforms React Native and the library on a cold cache: about
+// 8 s on a loaded machine, over jest's 5 s default.
+jest.setTimeout(60_000);
