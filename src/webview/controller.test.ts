@@ -47,6 +47,23 @@ describe('WebViewController', () => {
       expect(controller.getState().generation).toBe(first.generation + 1);
     });
 
+    it('reloads an address the view says it is on, and sets it again in a fresh view', () => {
+      const controller = make();
+      const reload = jest.fn();
+      controller.attachNativeCommands({ reload });
+      void controller.loadRequest('https://example.com/');
+      controller.viewShows('https://example.com/page');
+      const before = controller.getState();
+      void controller.loadRequest('https://example.com/page');
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(controller.getState()).toBe(before);
+
+      controller.restart('https://example.com/');
+      void controller.loadRequest('https://example.com/page');
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(controller.getState().request).toEqual({ uri: 'https://example.com/page' });
+    });
+
     it('rejects a reload before the view is on screen, for the log of unhandled errors', async () => {
       await expect(make().reload()).rejects.toThrow('not on screen');
     });
