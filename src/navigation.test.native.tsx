@@ -28,6 +28,7 @@ describe(`the bar during the first load (${os})`, () => {
     await fireNative(() => view().startQueued());
     await fireNative(() => view().progress(40));
     await drive('redirect', `${startUrl}home`);
+    await fireNative(() => view().commit());
     await drive('pushState', `${startUrl}home#/`);
     expect(splashShown()).toBe(true);
     await drive('works');
@@ -44,6 +45,8 @@ describe(`history changes of a page (${os})`, () => {
   it('do not end the splash while the page is still loading', async () => {
     await fireNative(() => view().startQueued());
     await fireNative(() => view().progress(30));
+    // The page's scripts run once it has committed.
+    await fireNative(() => view().commit());
     await drive('pushState', `${startUrl}#/boot`);
     expect(splashShown()).toBe(true);
     expect(barValue()).toBe(30);

@@ -47,8 +47,10 @@ export class NativeWebView {
   readonly os: Os = Platform.OS as Os;
   /** The address of what has committed ('' before anything has). */
   url = '';
-  /** The navigation under way, from its start to its commit or its end. */
+  /** The navigation under way, from its start to its finish or failure. */
   loading: string | null = null;
+  /** Whether that navigation has yet to commit. */
+  provisional = false;
   committed = false;
   /** Every address this view started to load, in order. */
   readonly loads: string[] = [];
@@ -98,8 +100,15 @@ export class NativeWebView {
     // Otherwise WebKit has no item to reload, and nothing loads.
   }
 
+  /** The navigation under way is over, whatever was sent for it. */
+  end(): void {
+    this.loading = null;
+    this.provisional = false;
+  }
+
   private begin(url: string, appIssued: boolean): void {
     this.loading = url;
+    this.provisional = true;
     this.appIssued = appIssued;
     this.progressValue = 0;
     this.loads.push(url);
@@ -124,8 +133,9 @@ export class NativeWebView {
    * WKWebView.URL: the provisional address while a load is under way, then what has committed.
    */
   systemUrl(): string {
-    if (this.os === 'ios') return this.loading ?? this.url;
-    return this.loading !== null && this.appIssued ? this.loading : this.url;
+    const pending = this.provisional ? this.loading : null;
+    if (this.os === 'ios') return pending ?? this.url;
+    return pending !== null && this.appIssued ? pending : this.url;
   }
 
   // --- what the native code does, one method each ---
@@ -186,16 +196,16 @@ export class NativeWebView {
 
   /** The navigation under way commits (Android: doUpdateVisitedHistory sends load-start). */
   commit(): void {
-    const url = this.loading ?? this.url;
+    const url = (this.provisional && this.loading) || this.url;
     this.url = url;
     this.committed = true;
-    this.loading = null;
+    this.provisional = false;
     if (this.os === 'android') this.emit('onLoadingStart', this.base(url));
   }
 
   /** RNCWebViewClient.onPageFinished / didFinishNavigation. */
   finish(): void {
-    this.loading = null;
+    this.end();
     this.emit('onLoadingFinish', this.base(this.url));
   }
 }
@@ -321,6 +331,7 @@ export const roads = {
       // Chromium commits its error page under the address that failed.
       android.commit,
       android.progress(100),
+      ['RNCWebViewClient.onPageFinished (the error page: nothing sent)', (v) => v.end()],
     ],
     httpError: (statusCode: number): Step[] => [
       android.progress(10),
@@ -341,12 +352,14 @@ export const roads = {
           const description = 'SSL error: The certificate authority is not trusted';
           // getUrl() is the failing address only for a load the app issued.
           if (v.systemUrl() !== failing) {
-            v.loading = null;
+            v.end();
             v.emit('onLoadingSubResourceError', { ...v.base(failing), code: 3, description });
           } else {
             v.emit('onLoadingFinish', v.base(failing));
+            // onReceivedError, as for any failure of a load the app issued.
             v.emit('onLoadingError', { ...v.base(failing), code: 3, description });
             v.commit();
+            v.end();
           }
         },
       ],
@@ -383,7 +396,7 @@ export const roads = {
       [
         'RNCWebViewClient.onRenderProcessGone',
         (v) => {
-          v.loading = null;
+          v.end();
           v.emit('onRenderProcessGone', { ...v.base(v.url), didCrash: true });
         },
       ],
@@ -406,7 +419,7 @@ export const roads = {
         'RNCWebViewImpl didFailProvisionalNavigation',
         (v) => {
           // WKWebView.URL goes back to what had committed.
-          v.loading = null;
+          v.end();
           v.emit('onLoadingError', {
             ...v.base(),
             code,
@@ -433,7 +446,7 @@ export const roads = {
       ios.progress(10),
       ios.commit,
       ios.progress(50),
-      ['WKNavigationDelegate didFailNavigation (nothing sent)', (v) => void (v.loading = null)],
+      ['WKNavigationDelegate didFailNavigation (nothing sent)', (v) => v.end()],
       ios.progress(100),
     ],
     // -999, WebKit 101 and 102 are dropped by didFailProvisionalNavigation.
@@ -441,7 +454,7 @@ export const roads = {
       ios.progress(10),
       [
         'RNCWebViewImpl didFailProvisionalNavigation (WebKitErrorDomain 102: dropped)',
-        (v) => void (v.loading = null),
+        (v) => v.end(),
       ],
       ios.progress(100),
     ],
@@ -470,7 +483,7 @@ export const roads = {
       [
         'RNCWebViewImpl didReceiveScriptMessage (the history shim)',
         (v) => {
-          if (v.loading === null) v.url = url;
+          if (!v.provisional) v.url = url;
           v.emit('onLoadingFinish', { ...v.base(), url, navigationType: 'other' });
         },
       ],
@@ -479,7 +492,7 @@ export const roads = {
       [
         'RNCWebViewImpl webViewWebContentProcessDidTerminate',
         (v) => {
-          v.loading = null;
+          v.end();
           v.emit('onContentProcessDidTerminate', v.base());
         },
       ],
