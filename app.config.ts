@@ -24,10 +24,10 @@ const config: ExpoConfig = {
     package: site.androidPackage,
     adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
     permissions: ['android.permission.INTERNET'],
-    // Expo's template adds these; the app uses none of them.
+    // Expo's template adds these; the app uses none of them. WRITE_EXTERNAL_STORAGE is declared
+    // for downloads on Android 9 and earlier only (config/plugins/withLegacyDownloadPermission).
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
@@ -35,6 +35,16 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: site.iosBundleIdentifier,
     supportsTablet: true,
+    // iOS ends an app that lacks these when a page offers "Take Photo" for a file input or asks for
+    // the camera or microphone.
+    infoPlist: {
+      NSCameraUsageDescription: `${site.name} uses the camera when a page asks for a photo or a video call.`,
+      NSMicrophoneUsageDescription: `${site.name} uses the microphone when a page asks for a recording or a call.`,
+      NSPhotoLibraryUsageDescription: `${site.name} opens your photos when a page asks you to choose one.`,
+      NSPhotoLibraryAddUsageDescription: `${site.name} saves a photo to your library when you ask a page to.`,
+      // Dark content from the first frame, before JavaScript sets the same.
+      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+    },
   },
   web: {
     name: site.name,
@@ -44,6 +54,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     './config/plugins/withNoCleartextTraffic',
+    './config/plugins/withLinksToOtherApps',
+    './config/plugins/withLegacyDownloadPermission',
     [
       'expo-splash-screen',
       {

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { ActivityIndicator, Appearance, Dimensions, Platform, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Appearance,
+  DeviceEventEmitter,
+  Dimensions,
+  Platform,
+  StatusBar,
+  StyleSheet,
+} from 'react-native';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { App, registerWebViewBackend } from './main';
@@ -192,7 +200,35 @@ describe(`the system's launch screen (${os})`, () => {
   });
 });
 
+describe(`the keyboard (${os})`, () => {
+  // The library's container around the native view: the nearest host view above it.
+  const viewArea = () => {
+    let node = screen.UNSAFE_getByType('RNCWebView' as never).parent;
+    while (node && node.type !== 'View') node = node.parent;
+    return StyleSheet.flatten(node?.props.style);
+  };
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    act(async () => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { height, screenY: 800 - height, screenX: 0, width: 400 },
+      });
+    });
+
+  // Edge to edge, Android no longer shrinks the window for it; WebKit scrolls the field itself.
+  it(os === 'android' ? 'ends the view at its top' : 'leaves the view as it is', async () => {
+    await drive('works');
+    await keyboard('keyboardDidShow', 300);
+    expect(viewArea()?.paddingBottom).toBe(os === 'android' ? 300 : undefined);
+    await keyboard('keyboardDidHide', 0);
+    expect(viewArea()?.paddingBottom).toBeUndefined();
+  });
+});
+
 describe(`the theme (${os})`, () => {
+  it('asks for dark status bar icons, which stay readable on the light page', () => {
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+  });
+
   it('stays light when the system is dark', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     render(<App />);

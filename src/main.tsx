@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +15,8 @@ export function App() {
     <ThemeProvider theme={theme}>
       {/* Known insets on the first frame: the splash does not wait for a native round trip. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        {/* Dark icons on the light page in the system's dark mode too, where they would turn light. */}
+        <StatusBar style="dark" />
         <WebViewApp />
       </SafeAreaProvider>
     </ThemeProvider>

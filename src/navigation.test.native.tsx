@@ -84,6 +84,28 @@ describe(`links (${os})`, () => {
     },
   );
 
+  if (os === 'android') {
+    const link =
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.example%2F;end';
+
+    it.each([
+      ['an installed app opens it', true, [startUrl]],
+      [
+        'with none, its fallback page loads in the view',
+        false,
+        [startUrl, 'https://zxing.example/'],
+      ],
+    ])('intent: links: %s', async (_, installed, loads) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      if (installed) openURL.mockResolvedValue(true);
+      else openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      await drive('link', link);
+      expect(openURL).toHaveBeenCalledWith('zxing://scan/');
+      await fireNative(() => view().startQueued());
+      expect(view().loads).toEqual(loads);
+    });
+  }
+
   it('load a web address in the same view', async () => {
     await drive('link', 'https://other.example/');
     await drive('works');

@@ -2,6 +2,8 @@ import { memo, useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewBackend, WebViewBackendProps } from './backend';
+import { openIntentLink } from './intentLink';
+import { useKeyboardHeight } from './keyboard';
 import { useNativeWebViewProps } from './native';
 
 const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBackendProps) {
@@ -13,11 +15,16 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
   useEffect(() => () => clearTimeout(pendingFinish.current), []);
   // The last address a page navigated to, until it commits: a TLS failure on it is the page's.
   const navigatingTo = useRef<string | null>(null);
+  // The view ends at the keyboard's top, so the field being typed into can be scrolled above it.
+  const keyboard = useKeyboardHeight();
   return (
     <WebView
       key={key}
       {...props}
+      // Android's app links come to onShouldStartLoadWithRequest, not to the library's Linking call.
+      originWhitelist={[...(props.originWhitelist ?? []), 'intent:*']}
       style={style}
+      containerStyle={keyboard ? { paddingBottom: keyboard } : undefined}
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
       // Without multiple windows the system loads a new window's page in this view itself; with
@@ -29,6 +36,10 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
       // The system's own default, which the library turns on; iOS blocks them too.
       thirdPartyCookiesEnabled={false}
       onShouldStartLoadWithRequest={({ url }) => {
+        if (/^intent:/i.test(url)) {
+          void openIntentLink(url, logic.navigate);
+          return false;
+        }
         navigatingTo.current = url;
         return true;
       }}

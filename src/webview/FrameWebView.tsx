@@ -41,7 +41,7 @@ function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
 function keepNewWindowsInFrame(win: Window, logic: WebViewLogic): void {
   win.open = (url?: string | URL) => {
     if (url !== undefined && String(url) !== '') {
-      logic.openWindow(new URL(String(url), win.location.href).href);
+      logic.navigate(new URL(String(url), win.location.href).href);
     }
     return null;
   };
@@ -52,7 +52,7 @@ function keepNewWindowsInFrame(win: Window, logic: WebViewLogic): void {
       const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!link || !link.target || link.target === '_self' || event.defaultPrevented) return;
       event.preventDefault();
-      logic.openWindow(link.href);
+      logic.navigate(link.href);
     },
     true,
   );

@@ -16,8 +16,8 @@ export interface WebViewLogic extends ControllerState {
   loadInterrupted(url: string): void;
   /** The address the native view is on now (it ignores a source equal to it). */
   viewShows(url: string): void;
-  /** A page asked for a new window: it loads in this same view (the web build's frame). */
-  openWindow(url: string): void;
+  /** A page asked to show a web address (a new window, an app link's fallback): it loads here. */
+  navigate(url: string): void;
   /** The view's content process ended and the view is dead: a new one shows `url` again. */
   restart(url: string): void;
   attachCommands(commands: NativeCommands | null): void;
@@ -37,7 +37,7 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
       loadInterrupted: (url) => controller.navigationDelegate.onLoadInterrupted?.(url),
       viewShows: (url) => controller.viewShows(url),
-      openWindow: (url) => {
+      navigate: (url) => {
         if (/^https?:/i.test(url)) void controller.loadRequest(url);
       },
       restart: (url) => controller.restart(url),
