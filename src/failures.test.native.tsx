@@ -39,6 +39,8 @@ beforeEach(() => {
   render(<App />);
 });
 afterEach(() => jest.useRealTimers());
+// React Native's StatusBar applies its props in a setImmediate, which must still run.
+const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
 
 type Reason = [description: string, code: number];
 const reasons: Record<'android' | 'ios', Record<'network' | 'host' | 'tls' | 'timeout', Reason>> = {
@@ -116,7 +118,7 @@ describe(`the first load (${os})`, () => {
       ['a failure after commit', 'failsAfterCommit'] as const,
       ['an error the library drops (102)', 'failsUnreported'] as const,
     ])('after %s: the message, once the load is over', async (_, road) => {
-      jest.useFakeTimers();
+      fakeTimers();
       await drive(road);
       expect(shown()).toEqual(SPLASH);
       await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
@@ -127,7 +129,7 @@ describe(`the first load (${os})`, () => {
     });
 
     it('waits for a finish that comes after the progress is complete', async () => {
-      jest.useFakeTimers();
+      fakeTimers();
       await drive('works');
       await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
       expect(shown()).toEqual(SITE);
@@ -189,7 +191,7 @@ describe(`after the first page (${os})`, () => {
 
   if (os === 'ios') {
     it('leaves the page the user was on when a load ends unreported (a download)', async () => {
-      jest.useFakeTimers();
+      fakeTimers();
       await drive('failsUnreported');
       await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
       expect(shown()).toEqual(SITE);
