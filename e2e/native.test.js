@@ -50,12 +50,42 @@ describe('the Android project', () => {
     assert.match(manifest, /<application [^>]*android:usesCleartextTraffic="false"/);
   });
 
-  it('asks for INTERNET and no permission the app does not use', () => {
+  it('asks for INTERNET, and for storage only where downloads need it (Android 9 and earlier)', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    const asked = [
-      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?! tools:node="remove")\/>/g),
-    ].map((match) => match[1]);
-    assert.deepEqual(asked, ['android.permission.INTERNET']);
+    const asked = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
+      .map(([, attributes]) => attributes)
+      .filter((attributes) => !attributes.includes('tools:node="remove"'))
+      .map((attributes) => [
+        /android:name="([^"]+)"/.exec(attributes)?.[1],
+        /android:maxSdkVersion="(\d+)"/.exec(attributes)?.[1],
+      ]);
+    assert.deepEqual(asked, [
+      ['android.permission.INTERNET', undefined],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+    ]);
+    // The library's merged declaration (maxSdkVersion 32) gives way to ours.
+    assert.match(manifest, /WRITE_EXTERNAL_STORAGE"[^>]*tools:replace="android:maxSdkVersion"/);
+  });
+
+  for (const scheme of ['tel', 'mailto', 'sms', 'geo']) {
+    it(`declares that it hands ${scheme}: links to other apps (Android 11 package visibility)`, () => {
+      const queries = /<queries>([\s\S]*?)<\/queries>/.exec(
+        read('android/app/src/main/AndroidManifest.xml'),
+      )?.[1];
+      assert.match(
+        queries ?? '',
+        new RegExp(
+          `<intent>\\s*<action android:name="android.intent.action.VIEW"/>\\s*<data android:scheme="${scheme}"/>\\s*</intent>`,
+        ),
+      );
+    });
+  }
+
+  it('stays light in the system dark mode (expo-system-ui)', () => {
+    assert.match(
+      read('android/app/src/main/res/values/strings.xml'),
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
   });
 
   it('launches on the theme background with the logo', () => {
@@ -91,6 +121,39 @@ describe('the iOS project', () => {
       new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${site.name}</string>`),
     );
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+  });
+
+  it('may ask canOpenURL about the schemes it hands to other apps', () => {
+    const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      plist,
+    )?.[1];
+    assert.deepEqual(
+      [...(schemes ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]),
+      ['tel', 'mailto', 'sms'],
+    );
+  });
+
+  for (const [key, wording] of [
+    ['NSCameraUsageDescription', 'uses the camera when a page asks for a photo or a video call.'],
+    [
+      'NSMicrophoneUsageDescription',
+      'uses the microphone when a page asks for a recording or a call.',
+    ],
+    ['NSPhotoLibraryUsageDescription', 'opens your photos when a page asks you to choose one.'],
+    ['NSPhotoLibraryAddUsageDescription', 'saves a photo to your library when you ask a page to.'],
+  ]) {
+    it(`says why it may use what ${key} covers, in the app's name`, () => {
+      const name = site.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      assert.match(plist, new RegExp(`<key>${key}</key>\\s*<string>${name} ${wording}</string>`));
+    });
+  }
+
+  it('shows dark status bar content from the first frame', () => {
+    assert.match(
+      plist,
+      /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleDarkContent<\/string>/,
+    );
+    assert.match(plist, /<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<false\/>/);
   });
 
   it('does not allow arbitrary loads', () => {
