@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
+import { estimatedProgress } from './webview/FrameWebView';
+import { NO_ANSWER_MS } from './WebViewApp';
 
 beforeAll(() => registerWebViewBackend());
 
@@ -68,5 +70,52 @@ describe('the web app', () => {
     });
     expect(frame().getAttribute('src')).toBe('https://example.com/opened');
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+// The browser tells the app nothing of a cross-origin frame's progress: the bar shows an estimate.
+describe('the web estimate of the first load', () => {
+  it('starts at 10 %, climbs toward 90 % and never past it', () => {
+    const seen = [0, 500, 2000, 5000, 15_000, 60_000, 3_600_000].map(estimatedProgress);
+    expect(seen[0]).toBe(10);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen[2]).toBeGreaterThan(35);
+    expect(seen[2]).toBeLessThan(60);
+    expect(seen.at(-1)).toBe(90);
+  });
+});
+
+describe('the web app when the site does not answer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // A frame that never commits keeps its initial about:blank, which the app can read. (jsdom
+    // puts the address in the frame's location without fetching it.)
+    jest
+      .spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get')
+      .mockReturnValue({ location: { href: 'about:blank' } } as Window);
+    render(<App />);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const wait = (ms: number) =>
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it('says so after 30 s with nothing arrived, and tries again in a new frame', () => {
+    wait(NO_ANSWER_MS - 1);
+    expect(screen.queryByText('The site is not answering.')).toBeNull();
+    wait(1);
+    expect(screen.getByText('The site could not be reached.')).toBeTruthy();
+    expect(screen.getByText('The site is not answering.')).toBeTruthy();
+    const first = frame();
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(frame()).not.toBe(first);
+    expect(frame().getAttribute('src')).toBe(startUrl);
+    expect(screen.getByTestId('splash')).toBeTruthy();
   });
 });

@@ -15,23 +15,56 @@ interface ScreenSetters {
   setFailure: (failure: WebResourceError | null) => void;
 }
 
+/** A first page that has begun to arrive shows after this long, finished or not. */
+export const SHOW_UNFINISHED_PAGE_MS = 10_000;
+/** Where the system has no time-out of its own, a first load with no answer fails after this. */
+export const NO_ANSWER_MS = 30_000;
+
 function createController({ setProgress, setIsLoading, setFailure }: ScreenSetters) {
   const controller = new WebViewController();
   let firstLoad = true;
+  // The first load's one deadline, cleared by whatever ends it: a slow image or a long poll that
+  // holds the load event back must not keep the splash up while the page could be used.
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const clearDeadline = () => clearTimeout(deadline);
+  const setDeadline = (ms: number, expire: () => void) => {
+    clearDeadline();
+    deadline = setTimeout(expire, ms);
+  };
+  const showSite = () => {
+    firstLoad = false;
+    setIsLoading(false);
+  };
   void controller.setNavigationDelegate({
-    onPageStarted: () => setProgress(0),
+    onPageStarted: () => {
+      setProgress(0);
+      if (!firstLoad) return;
+      clearDeadline();
+      if (!controller.backend.timesOutLoads) {
+        setDeadline(NO_ANSWER_MS, () =>
+          setFailure({ url: startUrl, description: 'The site is not answering.' }),
+        );
+      }
+    },
+    onPageCommitted: () => {
+      if (firstLoad) setDeadline(SHOW_UNFINISHED_PAGE_MS, showSite);
+    },
     onProgress: (progress) => setProgress(progress),
     onPageFinished: () => {
-      firstLoad = false;
+      clearDeadline();
+      showSite();
       setProgress(100);
-      setIsLoading(false);
       // A page that loaded is on screen now, whatever failed before it.
       setFailure(null);
     },
-    onWebResourceError: (error) => setFailure(error),
+    onWebResourceError: (error) => {
+      clearDeadline();
+      setFailure(error);
+    },
     // The first page must end in the site or in the message. Later, such a load (a response the
     // view cannot show, such as a download) leaves the page the user was on, which still works.
     onLoadInterrupted: (url) => {
+      clearDeadline();
       if (firstLoad) setFailure({ url, description: '' });
     },
   });

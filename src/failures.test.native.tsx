@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
+import { SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 import { startUrl } from './settings';
 import { UNFINISHED_LOAD_GRACE_MS } from './webview/IOSWebView';
 import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
@@ -135,6 +136,48 @@ describe(`the first load (${os})`, () => {
       expect(shown()).toEqual(SITE);
     });
   }
+});
+
+describe(`a slow first page (${os})`, () => {
+  beforeEach(() => fakeTimers());
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  const barValue = () => screen.getByRole('progressbar').props.accessibilityValue.now;
+  // Android: load-start at commit (doUpdateVisitedHistory). iOS: nothing is sent at commit, and
+  // the estimate leaves its initial 10 % once data arrives.
+  const arrives = async () => {
+    await fireNative(() => view().startQueued());
+    await fireNative(() => view().progress(10));
+    await fireNative(() => view().commit());
+    await fireNative(() => view().progress(40));
+  };
+
+  it('shows once it has begun to arrive and 10 s passed with no finish, keeping the bar', async () => {
+    await arrives();
+    await wait(SHOW_UNFINISHED_PAGE_MS - 1);
+    expect(shown()).toEqual(SPLASH);
+    expect(barValue()).toBe(40);
+    await wait(1);
+    expect(shown()).toEqual(SITE);
+    await fireNative(() => view().progress(100));
+    await fireNative(() => view().finish());
+    expect(shown()).toEqual(SITE);
+  });
+
+  it('before anything arrives, leaves the ending to the system (its own time-out)', async () => {
+    await fireNative(() => view().startQueued());
+    await fireNative(() => view().progress(10));
+    await wait(120_000);
+    expect(shown()).toEqual(SPLASH);
+    await drive('fails', ...reason.timeout);
+    expect(shown()).toEqual(SPLASH_FAILED);
+  });
+
+  it('never shows the site over a failure that came first', async () => {
+    await arrives();
+    await drive('fails');
+    await wait(SHOW_UNFINISHED_PAGE_MS);
+    expect(shown()).toEqual(SPLASH_FAILED);
+  });
 });
 
 describe(`after the first page (${os})`, () => {

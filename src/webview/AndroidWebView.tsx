@@ -48,6 +48,7 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
       onLoadStart={(event) => {
         navigatingTo.current = null;
         loads.shows(event.nativeEvent.url);
+        loads.commit();
       }}
       onLoadProgress={(event) => {
         const percent = Math.round(event.nativeEvent.progress * 100);
@@ -83,4 +84,5 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
 
 export const androidBackend: WebViewBackend = {
   View: AndroidWebView,
+  timesOutLoads: true,
 };

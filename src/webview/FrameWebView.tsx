@@ -59,9 +59,37 @@ function keepNewWindowsInFrame(win: Window, logic: WebViewLogic): void {
   win.addEventListener('pagehide', () => logic.pageStarted(''));
 }
 
+/**
+ * The browser tells the app nothing of a cross-origin frame's progress, so the bar shows an
+ * estimate, as browsers do before they know: 10 % when the load is issued, easing toward 90 %
+ * (half way after about 2 s), and 100 at the frame's load event.
+ */
+export function estimatedProgress(elapsedMs: number): number {
+  return Math.round(90 - 80 * Math.exp(-elapsedMs / 3000));
+}
+
+/** How often the estimate moves and the frame is looked at for a first response. */
+const TICK_MS = 200;
+
+/**
+ * Whether anything has arrived in the frame: until then it holds its initial about:blank document,
+ * which the app can read (the frame keeps allow-same-origin); a site's own document is either
+ * readable at its address or, on another origin, not readable at all.
+ */
+function hasCommitted(frame: HTMLIFrameElement): boolean {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href !== undefined && href !== 'about:blank';
+  } catch {
+    return true;
+  }
+}
+
 const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackendProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const { request, attachCommands, pageStarted } = logic;
+  const { request, attachCommands, pageStarted, pageCommitted, progress } = logic;
+  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  useEffect(() => () => clearInterval(ticker.current), []);
 
   useEffect(() => {
     attachCommands({
@@ -78,10 +106,25 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
   }, [attachCommands]);
 
   useEffect(() => {
-    if (request) pageStarted(request.uri);
-  }, [request, pageStarted]);
+    if (!request) return;
+    const { uri } = request;
+    pageStarted(uri);
+    progress(estimatedProgress(0));
+    const issued = Date.now();
+    let committed = false;
+    clearInterval(ticker.current);
+    ticker.current = setInterval(() => {
+      const el = frame.current;
+      if (!committed && el && hasCommitted(el)) {
+        committed = true;
+        pageCommitted(uri);
+      }
+      progress(estimatedProgress(Date.now() - issued));
+    }, TICK_MS);
+  }, [request, pageStarted, pageCommitted, progress]);
 
   const onLoad = useCallback(() => {
+    clearInterval(ticker.current);
     const el = frame.current;
     const win = el && sameOriginWindow(el);
     if (win) keepNewWindowsInFrame(win, logic);
@@ -106,4 +149,5 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
 
 export const webBackend: WebViewBackend = {
   View: FrameWebView,
+  timesOutLoads: false,
 };

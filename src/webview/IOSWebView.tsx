@@ -35,6 +35,9 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
       onLoadProgress={(event) => {
         const percent = percentFromEstimatedProgress(event.nativeEvent.progress);
         loads.progress(percent);
+        // No commit event reaches JavaScript; WebKit's estimate leaves its initial 10 % only once
+        // the page's data arrives.
+        if (percent > 10) loads.commit();
         clearTimeout(unfinished.current);
         const url = loads.pending;
         if (percent < 100 || url === null) return;
@@ -71,4 +74,5 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
 
 export const iosBackend: WebViewBackend = {
   View: IOSWebView,
+  timesOutLoads: true,
 };

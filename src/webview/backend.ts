@@ -6,6 +6,8 @@ import type { WebViewLogic } from './useWebViewLogic';
 /** What a system's web view back end gives: a view that shows a controller's page. */
 export interface WebViewBackend {
   readonly View: ComponentType<WebViewBackendProps>;
+  /** Whether the system ends a load that gets no answer with an error of its own. */
+  readonly timesOutLoads: boolean;
 }
 
 export interface WebViewBackendProps {

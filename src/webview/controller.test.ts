@@ -10,7 +10,7 @@ function loadModules() {
   return modules;
 }
 
-const backend: WebViewBackend = { View: () => null };
+const backend: WebViewBackend = { View: () => null, timesOutLoads: true };
 
 describe('WebViewController', () => {
   it('cannot be made on a system with no back end, and says which system', () => {

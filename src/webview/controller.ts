@@ -10,6 +10,8 @@ export interface WebResourceError {
 /** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
 export interface NavigationDelegate {
   onPageStarted?: (url: string) => void;
+  /** The page's first response has arrived: the load has committed and the page is on its way. */
+  onPageCommitted?: (url: string) => void;
   /** Load percentage of the current page, normally 0 to 100. */
   onProgress?: (progress: number) => void;
   onPageFinished?: (url: string) => void;

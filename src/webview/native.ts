@@ -7,7 +7,7 @@ import type { WebViewLogic } from './useWebViewLogic';
 
 type Handlers = Pick<
   WebViewLogic,
-  'pageStarted' | 'progress' | 'pageFinished' | 'loadFailed' | 'viewShows'
+  'pageStarted' | 'pageCommitted' | 'progress' | 'pageFinished' | 'loadFailed' | 'viewShows'
 >;
 
 /**
@@ -23,6 +23,7 @@ export class MainFrameLoads {
   /** Whether a page has finished loading in this view. */
   finishedOne = false;
   private highest = 0;
+  private committed = false;
 
   constructor(private readonly handlers: Handlers) {}
 
@@ -31,7 +32,15 @@ export class MainFrameLoads {
     this.pending = url;
     if (under) return;
     this.highest = 0;
+    this.committed = false;
     this.handlers.pageStarted(url);
+  }
+
+  /** The load under way has committed: its first response arrived. */
+  commit(): void {
+    if (this.pending === null || this.committed) return;
+    this.committed = true;
+    this.handlers.pageCommitted(this.pending);
   }
 
   progress(percent: number): void {
@@ -65,12 +74,20 @@ const renderNothing = () => createElement(Fragment);
 export function useNativeWebViewProps(logic: WebViewLogic) {
   const ref = useRef<WebView>(null);
   const { attachCommands, request, generation } = logic;
-  const { pageStarted, progress, pageFinished, loadFailed, viewShows } = logic;
+  const { pageStarted, pageCommitted, progress, pageFinished, loadFailed, viewShows } = logic;
   const loads = useMemo(
-    () => new MainFrameLoads({ pageStarted, progress, pageFinished, loadFailed, viewShows }),
+    () =>
+      new MainFrameLoads({
+        pageStarted,
+        pageCommitted,
+        progress,
+        pageFinished,
+        loadFailed,
+        viewShows,
+      }),
     // A new native view (a new generation) starts with nothing loaded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [generation, pageStarted, progress, pageFinished, loadFailed, viewShows],
+    [generation, pageStarted, pageCommitted, progress, pageFinished, loadFailed, viewShows],
   );
   useEffect(() => {
     attachCommands({ reload: () => ref.current?.reload() });

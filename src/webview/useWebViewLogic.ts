@@ -10,6 +10,7 @@ import type {
 /** What every back end gets: the controller's state, and one entry point per page-load event. */
 export interface WebViewLogic extends ControllerState {
   pageStarted(url: string): void;
+  pageCommitted(url: string): void;
   progress(percent: number): void;
   pageFinished(url: string): void;
   loadFailed(error: WebResourceError): void;
@@ -32,6 +33,7 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
   const handlers = useMemo<Handlers>(
     () => ({
       pageStarted: (url) => controller.navigationDelegate.onPageStarted?.(url),
+      pageCommitted: (url) => controller.navigationDelegate.onPageCommitted?.(url),
       progress: (percent) => controller.navigationDelegate.onProgress?.(percent),
       pageFinished: (url) => controller.navigationDelegate.onPageFinished?.(url),
       loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
