@@ -1,10 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 import path from 'path';
 
-import { loadSiteSettings } from './config/site';
+import { loadSiteSettingsOrExit } from './config/site';
 import { THEME_BACKGROUND } from './config/theme';
 
-const site = loadSiteSettings();
+const site = loadSiteSettingsOrExit();
 const logo = `./${path.relative(__dirname, site.logo).split(path.sep).join('/')}`;
 const slug =
   site.androidPackage

@@ -7,6 +7,9 @@ const crypto = require('crypto');
 const SETTINGS_FILE = 'site.config.json';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MIN_LOGO_SIZE = 144;
+// Below this the stores' icons (1024 px) are scaled up from the logo.
+const STORE_ICON_SIZE = 1024;
+const NAME_LIMIT = 30;
 
 /**
  * @typedef {object} SiteSettings
@@ -18,14 +21,19 @@ const MIN_LOGO_SIZE = 144;
  * @property {string} barColor CSS colour (#RRGGBB or #RRGGBBAA)
  */
 
+/** A setting that stops the build; its message is the one line to show. */
 class SiteConfigError extends Error {
   /**
    * @param {string} setting
    * @param {unknown} value
    * @param {string} problem
+   * @param {{ fromEnvironment?: boolean }} [options] the value came from an environment variable
    */
-  constructor(setting, value, problem) {
-    super(`${SETTINGS_FILE}: "${setting}" is ${JSON.stringify(value)}: ${problem}`);
+  constructor(setting, value, problem, { fromEnvironment = false } = {}) {
+    const where = fromEnvironment
+      ? `the environment variable ${setting}`
+      : `${SETTINGS_FILE}: "${setting}"`;
+    super(`${where} is ${JSON.stringify(value)}: ${problem}`);
     this.name = 'SiteConfigError';
   }
 }
@@ -47,7 +55,9 @@ function startUrlProblem(value) {
     return 'it contains a space or a control character';
   }
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(value);
-  if (!scheme) return 'it has no scheme; it must start with https://';
+  // "example.com:443" is a host and a port, not the scheme "example.com:".
+  const hostAndPort = /^[^:/?#]+:\d+(?:[/?#]|$)/.test(value);
+  if (!scheme || hostAndPort) return 'it has no scheme; it must start with https://';
   const name = String(scheme[1]).toLowerCase();
   if (name === 'http') return 'cleartext http is not allowed; use https://';
   if (name !== 'https') return `the scheme "${name}:" is not allowed; use https://`;
@@ -90,6 +100,15 @@ function logoProblem(file) {
   return '';
 }
 
+/** @param {string} file a PNG that passed logoProblem */
+function logoWidth(file) {
+  return fs.readFileSync(file).readUInt32BE(16);
+}
+
+/** @param {string} text */
+const graphemes = (text) =>
+  [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
+
 /**
  * @param {string} value #RRGGBB or #AARRGGBB
  * @returns {string} the same colour as React Native and CSS spell it (alpha last)
@@ -101,12 +120,13 @@ function cssColor(value) {
 
 /**
  * @param {Record<string, unknown>} raw the settings file's content
- * @param {{ root: string, startUrlOverride?: string }} options
+ * @param {{ root: string, startUrlOverride?: string, warn?: (line: string) => void }} options
+ *   warn: told of what builds but should be better
  * @returns {SiteSettings}
  */
-function validateSettings(raw, { root, startUrlOverride }) {
+function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new Error(`${SETTINGS_FILE} must hold one JSON object`);
+    throw new SiteConfigError(SETTINGS_FILE, raw, 'it must hold one JSON object');
   }
   const known = ['name', 'androidPackage', 'iosBundleIdentifier', 'startUrl', 'logo', 'barColor'];
   for (const key of Object.keys(raw)) {
@@ -125,16 +145,17 @@ function validateSettings(raw, { root, startUrlOverride }) {
   };
 
   const name = text('name');
+  // Counted as a person sees them: an emoji or an accented letter is one.
   if (
     !name.trim() ||
-    name.length > 30 ||
+    graphemes(name) > NAME_LIMIT ||
     /[\u0000-\u001f\u007f]/.test(name) ||
     name !== name.trim()
   ) {
     throw new SiteConfigError(
       'name',
       name,
-      'the app name must be 1 to 30 characters, with no control characters or spaces at its ends',
+      `the app name must be 1 to ${NAME_LIMIT} characters, with no control characters or spaces at its ends`,
     );
   }
   const androidPackage = text('androidPackage');
@@ -157,8 +178,11 @@ function validateSettings(raw, { root, startUrlOverride }) {
   const fromEnv = startUrlOverride !== undefined;
   const startUrlValue = fromEnv ? startUrlOverride : raw.startUrl;
   const urlProblem = startUrlProblem(startUrlValue);
-  if (urlProblem)
-    throw new SiteConfigError(fromEnv ? 'START_URL' : 'startUrl', startUrlValue, urlProblem);
+  if (urlProblem) {
+    throw new SiteConfigError(fromEnv ? 'START_URL' : 'startUrl', startUrlValue, urlProblem, {
+      fromEnvironment: fromEnv,
+    });
+  }
   const startUrl = new URL(/** @type {string} */ (startUrlValue)).href;
 
   const logoValue = text('logo');
@@ -172,13 +196,23 @@ function validateSettings(raw, { root, startUrlOverride }) {
   }
   const logoIssue = logoProblem(logo);
   if (logoIssue) throw new SiteConfigError('logo', logoValue, logoIssue);
+  const width = logoWidth(logo);
+  if (width < STORE_ICON_SIZE) {
+    warn(
+      `${SETTINGS_FILE}: "logo" is ${width} x ${width} px: the app builds, but its store icon ` +
+        `(${STORE_ICON_SIZE} x ${STORE_ICON_SIZE} px) will be blurry; give a logo of ${STORE_ICON_SIZE} px or more`,
+    );
+  }
 
   const barColorValue = text('barColor');
   if (!/^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(barColorValue)) {
+    const withHash = /^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(barColorValue)
+      ? `; did you mean #${barColorValue}?`
+      : '';
     throw new SiteConfigError(
       'barColor',
       barColorValue,
-      'it must be a colour #RRGGBB or #AARRGGBB',
+      `it must be a colour #RRGGBB or #AARRGGBB${withHash}`,
     );
   }
 
@@ -195,18 +229,45 @@ function validateSettings(raw, { root, startUrlOverride }) {
 /**
  * The settings of this build: the settings file, with START_URL from the environment in place of
  * its start address when set.
- * @param {{ root?: string, env?: Record<string, string | undefined> }} [options]
+ * @param {{ root?: string, env?: Record<string, string | undefined>, warn?: (line: string) => void }} [options]
  * @returns {SiteSettings}
  */
-function loadSiteSettings({ root = path.resolve(__dirname, '..'), env = process.env } = {}) {
+function loadSiteSettings({ root = path.resolve(__dirname, '..'), env = process.env, warn } = {}) {
   const file = path.join(root, SETTINGS_FILE);
   let raw;
   try {
     raw = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`${SETTINGS_FILE} could not be read: ${/** @type {Error} */ (error).message}`);
+    const problem = /** @type {Error} */ (error).message;
+    const failure = new SiteConfigError(SETTINGS_FILE, file, '');
+    failure.message = `${SETTINGS_FILE} could not be read: ${problem}`;
+    throw failure;
   }
-  return validateSettings(raw, { root, startUrlOverride: env.START_URL });
+  return validateSettings(raw, { root, startUrlOverride: env.START_URL, warn });
+}
+
+/**
+ * For the build's entry (the app config): the settings, or one line on stderr and exit status 1
+ * when one is wrong, with no stack trace and no second copy; warnings once per process.
+ * @returns {SiteSettings}
+ */
+function loadSiteSettingsOrExit() {
+  // On the global object: the config may be read again from a fresh module registry.
+  const store = /** @type {{ siteSettingsWarned?: Set<string> }} */ (globalThis);
+  const warned = (store.siteSettingsWarned ??= new Set());
+  try {
+    return loadSiteSettings({
+      warn: (line) => {
+        if (warned.has(line)) return;
+        warned.add(line);
+        process.stderr.write(`Warning: ${line}\n`);
+      },
+    });
+  } catch (error) {
+    if (!(error instanceof SiteConfigError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
 }
 
 /**
@@ -227,5 +288,6 @@ module.exports = {
   SiteConfigError,
   validateSettings,
   loadSiteSettings,
+  loadSiteSettingsOrExit,
   settingsFingerprint,
 };

@@ -1,4 +1,6 @@
+const { spawn, spawnSync } = require('child_process');
 const fs = require('fs');
+const net = require('net');
 const os = require('os');
 const path = require('path');
 const zlib = require('zlib');
@@ -22,6 +24,7 @@ function png(width, height) {
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-config-'));
 const files = {
   'logo.png': png(512, 512),
+  'store.png': png(1024, 1024),
   'small.png': png(96, 96),
   'wide.png': png(512, 256),
   'logo.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]),
@@ -62,6 +65,8 @@ describe('the site settings', () => {
   it.each([
     ['', 'it is empty'],
     ['example.com/', 'it has no scheme; it must start with https://'],
+    ['example.com:443', 'it has no scheme; it must start with https://'],
+    ['localhost:8443/', 'it has no scheme; it must start with https://'],
     ['//example.com/', 'it has no scheme'],
     ['http://example.com/', 'cleartext http is not allowed'],
     ['javascript:alert(1)', 'the scheme "javascript:" is not allowed'],
@@ -84,11 +89,47 @@ describe('the site settings', () => {
     );
   });
 
-  it('takes START_URL in place of the file, and names it when it is wrong', () => {
+  it('takes START_URL in place of the file, and names the variable when it is wrong', () => {
     expect(check({}, 'https://other.example/').startUrl).toBe('https://other.example/');
     expect(() => check({}, 'http://other.example/')).toThrow(
-      '"START_URL" is "http://other.example/": cleartext',
+      new Error(
+        'the environment variable START_URL is "http://other.example/": cleartext http is not allowed; use https://',
+      ),
     );
+  });
+
+  it.each([
+    ['3085EC', 'did you mean #3085EC?'],
+    ['803085ec', 'did you mean #803085ec?'],
+  ])('suggests the # a colour %p lacks', (barColor, hint) => {
+    expect(() => check({ barColor })).toThrow(
+      `"barColor" is "${barColor}": it must be a colour #RRGGBB or #AARRGGBB; ${hint}`,
+    );
+  });
+
+  // Characters as a person sees them: a flag, a family emoji, an accented letter count once each.
+  it.each([
+    ['👨‍👩‍👧‍👦'.repeat(30), true],
+    ['🇫🇷'.repeat(29) + 'é', true],
+    ['e\u0301'.repeat(30), true],
+    ['👨‍👩‍👧‍👦'.repeat(31), false],
+    ['a'.repeat(31), false],
+  ])('counts the name %p as a person sees it', (name, accepted) => {
+    if (accepted) expect(check({ name }).name).toBe(name);
+    else expect(() => check({ name })).toThrow('"name" is');
+  });
+
+  it('builds with a logo below 1024 px, with one warning that the store icon will be blurry', () => {
+    const warn = jest.fn();
+    validateSettings({ ...good, logo: 'logo.png' }, { root, warn });
+    expect(warn.mock.calls).toEqual([
+      [
+        'site.config.json: "logo" is 512 x 512 px: the app builds, but its store icon (1024 x 1024 px) will be blurry; give a logo of 1024 px or more',
+      ],
+    ]);
+    warn.mockClear();
+    validateSettings({ ...good, logo: 'store.png' }, { root, warn });
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -146,5 +187,63 @@ describe('the site settings', () => {
     const other = loadSiteSettings({ root: project, env: { START_URL: 'https://other.example/' } });
     expect(other.startUrl).toBe('https://other.example/');
     expect(settingsFingerprint(other)).not.toBe(settingsFingerprint(plain));
+  });
+});
+
+describe('a wrong setting at build time', () => {
+  const project = path.resolve(__dirname, '..');
+  /** @param {Record<string, string>} env */
+  const build = (env) =>
+    spawnSync(process.execPath, ['-e', "require('./config/site').loadSiteSettingsOrExit()"], {
+      cwd: project,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+
+  it('stops it with one line: no stack trace, no second copy', () => {
+    const run = build({ START_URL: 'example.com:443' });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(
+      'the environment variable START_URL is "example.com:443": it has no scheme; it must start with https://\n',
+    );
+  });
+});
+
+describe('npm run web', () => {
+  const serve = path.resolve(__dirname, '../scripts/serve.js');
+  /** @param {string} port */
+  const start = (port) =>
+    spawnSync(process.execPath, [serve, root], {
+      env: { ...process.env, PORT: port },
+      encoding: 'utf8',
+      timeout: 10_000,
+    });
+
+  it('says in one line that a port is in use', async () => {
+    const busy = net.createServer();
+    await new Promise((resolve) => busy.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port } = /** @type {import('net').AddressInfo} */ (busy.address());
+    try {
+      const run = await new Promise((resolve) => {
+        const child = spawn(process.execPath, [serve, root], {
+          env: { ...process.env, PORT: String(port) },
+        });
+        let stderr = '';
+        child.stderr.on('data', (chunk) => (stderr += chunk));
+        child.on('exit', (status) => resolve({ status, stderr }));
+      });
+      expect(run).toEqual({
+        status: 1,
+        stderr: `Port ${port} is in use: stop what uses it, or choose another, such as PORT=9000 npm run web\n`,
+      });
+    } finally {
+      busy.close();
+    }
+  });
+
+  it('refuses a PORT that is not a port', () => {
+    const run = start('nine');
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe('PORT is "nine": it must be a port number from 1 to 65535\n');
   });
 });

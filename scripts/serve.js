@@ -1,5 +1,5 @@
 // A plain static server for the exported web app, on 127.0.0.1 only.
-// Usage: node scripts/serve.js [dir] [port]
+// Usage: [PORT=8080] node scripts/serve.js [dir]
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
@@ -62,8 +62,24 @@ function serveStatic(dir, port = 0) {
 module.exports = { serveStatic };
 
 if (require.main === module) {
-  const [dir = 'dist/web', port = '8080'] = process.argv.slice(2);
-  serveStatic(dir, Number(port)).then(({ url }) => {
-    console.log(`Serving ${dir} at ${url} (Ctrl+C stops it)`);
-  });
+  const [dir = 'dist/web'] = process.argv.slice(2);
+  const asked = process.env.PORT ?? '8080';
+  const port = Number(asked);
+  /** @param {string} line */
+  const stop = (line) => {
+    process.stderr.write(`${line}\n`);
+    process.exit(1);
+  };
+  if (!/^\d+$/.test(asked) || port < 1 || port > 65535) {
+    stop(`PORT is ${JSON.stringify(asked)}: it must be a port number from 1 to 65535`);
+  }
+  serveStatic(dir, port).then(
+    ({ url }) => console.log(`Serving ${dir} at ${url} (Ctrl+C stops it)`),
+    (error) =>
+      stop(
+        error.code === 'EADDRINUSE'
+          ? `Port ${port} is in use: stop what uses it, or choose another, such as PORT=9000 npm run web`
+          : `Could not serve on port ${port}: ${error.message}`,
+      ),
+  );
 }
