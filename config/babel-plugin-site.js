@@ -17,6 +17,7 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_START_URL: settings.startUrl,
       SITE_BAR_COLOR: settings.barColor,
       SITE_LOGO: logo,
+      SITE_BACK_ACTION: settings.backAction,
     };
   };
   return {

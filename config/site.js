@@ -19,6 +19,7 @@ const NAME_LIMIT = 30;
  * @property {string} startUrl
  * @property {string} logo absolute path of the logo PNG
  * @property {string} barColor CSS colour (#RRGGBB or #RRGGBBAA)
+ * @property {'leave' | 'history'} backAction what the system back action does
  */
 
 /** A setting that stops the build; its message is the one line to show. */
@@ -128,7 +129,15 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new SiteConfigError(SETTINGS_FILE, raw, 'it must hold one JSON object');
   }
-  const known = ['name', 'androidPackage', 'iosBundleIdentifier', 'startUrl', 'logo', 'barColor'];
+  const known = [
+    'name',
+    'androidPackage',
+    'iosBundleIdentifier',
+    'startUrl',
+    'logo',
+    'barColor',
+    'backAction',
+  ];
   for (const key of Object.keys(raw)) {
     if (!known.includes(key))
       throw new SiteConfigError(
@@ -216,6 +225,15 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     );
   }
 
+  const backAction = raw.backAction ?? 'leave';
+  if (backAction !== 'leave' && backAction !== 'history') {
+    throw new SiteConfigError(
+      'backAction',
+      backAction,
+      'it must be "leave" (the system back leaves the app) or "history" (it steps back through the site\'s pages first)',
+    );
+  }
+
   return {
     name,
     androidPackage,
@@ -223,6 +241,7 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     startUrl,
     logo,
     barColor: cssColor(barColorValue),
+    backAction,
   };
 }
 

@@ -50,7 +50,18 @@ describe('the site settings', () => {
     expect(check({})).toEqual({
       ...good,
       logo: path.join(root, 'logo.png'),
+      backAction: 'leave',
     });
+  });
+
+  it.each(['leave', 'history'])('takes "backAction": %p', (backAction) => {
+    expect(check({ backAction }).backAction).toBe(backAction);
+  });
+
+  it.each(['back', '', true])('refuses "backAction": %p', (backAction) => {
+    expect(() => check({ backAction })).toThrow(
+      `site.config.json: "backAction" is ${JSON.stringify(backAction)}: it must be "leave" (the system back leaves the app) or "history"`,
+    );
   });
 
   it.each([

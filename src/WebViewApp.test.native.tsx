@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import {
   ActivityIndicator,
   Appearance,
+  BackHandler,
   DeviceEventEmitter,
   Dimensions,
   Platform,
@@ -197,6 +198,24 @@ describe(`the system's launch screen (${os})`, () => {
     jest.mocked(SplashScreen.hide).mockClear();
     await drive('works');
     expect(SplashScreen.hide).toHaveBeenCalled();
+  });
+});
+
+describe(`the system back action, by default (${os})`, () => {
+  it('leaves the app, whatever pages came before', async () => {
+    await drive('works');
+    await drive('link', `${startUrl}page`);
+    await drive('works');
+    if (os === 'android') {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(view().loading).toBeNull();
+    } else {
+      expect(view().props.allowsBackForwardNavigationGestures).toBe(false);
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadFailure } from './LoadFailure';
-import { startUrl } from './settings';
+import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 
@@ -117,7 +117,11 @@ export function WebViewApp() {
             importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
             testID="site"
           >
-            <WebViewWidget controller={controller} style={styles.fill} />
+            <WebViewWidget
+              controller={controller}
+              style={styles.fill}
+              stepsBack={backAction === 'history'}
+            />
           </View>
           {isLoading ? (
             <View style={[StyleSheet.absoluteFill, background]}>

@@ -4,5 +4,6 @@ declare namespace NodeJS {
     readonly SITE_BAR_COLOR: string;
     readonly SITE_NAME: string;
     readonly SITE_LOGO: string;
+    readonly SITE_BACK_ACTION: 'leave' | 'history';
   }
 }

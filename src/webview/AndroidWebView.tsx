@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { WebViewBackend, WebViewBackendProps } from './backend';
@@ -6,8 +7,24 @@ import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
 import { useNativeWebViewProps } from './native';
 
-const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBackendProps) {
+const AndroidWebView = memo(function AndroidWebView({
+  logic,
+  style,
+  stepsBack = false,
+}: WebViewBackendProps) {
   const { props, key, loads, failed, restart } = useNativeWebViewProps(logic);
+  // Every event carries WebView.canGoBack() as it was when the event was sent.
+  const canGoBack = useRef(false);
+  const { ref } = props;
+  useEffect(() => {
+    if (!stepsBack) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current) return false;
+      ref.current?.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [stepsBack, ref]);
   // react-native-webview reports a failed load on Android as a finish followed at once by an error
   // (RNCWebViewClient.onReceivedError), both in one batch of events: hold the finish until that
   // batch is through, and drop it if an error came with it.
@@ -46,6 +63,7 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
       // Sent from doUpdateVisitedHistory: a commit, an error page, or a history change of the
       // page (pushState, a fragment), never the start of a load.
       onLoadStart={(event) => {
+        canGoBack.current = event.nativeEvent.canGoBack;
         navigatingTo.current = null;
         loads.shows(event.nativeEvent.url);
         loads.commit();
@@ -62,6 +80,7 @@ const AndroidWebView = memo(function AndroidWebView({ logic, style }: WebViewBac
       }}
       onLoad={(event) => {
         const { url } = event.nativeEvent;
+        canGoBack.current = event.nativeEvent.canGoBack;
         clearTimeout(pendingFinish.current);
         pendingFinish.current = setTimeout(() => loads.finish(url), 0);
       }}

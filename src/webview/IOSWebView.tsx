@@ -18,7 +18,11 @@ function percentFromEstimatedProgress(value: number): number {
 export const UNFINISHED_LOAD_GRACE_MS = 1000;
 
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
-const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProps) {
+const IOSWebView = memo(function IOSWebView({
+  logic,
+  style,
+  stepsBack = false,
+}: WebViewBackendProps) {
   const { props, key, loads, failed, restart } = useNativeWebViewProps(logic);
   const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(unfinished.current), []);
@@ -30,6 +34,7 @@ const IOSWebView = memo(function IOSWebView({ logic, style }: WebViewBackendProp
       style={style}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
+      allowsBackForwardNavigationGestures={stepsBack}
       // Sent from decidePolicyForNavigationAction once a top-frame navigation is allowed.
       onLoadStart={(event) => loads.start(event.nativeEvent.url)}
       onLoadProgress={(event) => {

@@ -7,14 +7,17 @@ import { useWebViewLogic } from './useWebViewLogic';
 export interface WebViewWidgetProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
+  /** The system back action (Android) and the edge swipe (iOS) step back through the pages. */
+  stepsBack?: boolean;
 }
 
 /** Shows the controller's page with the back end that was registered for this system. */
 export const WebViewWidget = memo(function WebViewWidget({
   controller,
   style,
+  stepsBack = false,
 }: WebViewWidgetProps) {
   const logic = useWebViewLogic(controller);
   const { View } = controller.backend;
-  return <View logic={logic} style={style} />;
+  return <View logic={logic} style={style} stepsBack={stepsBack} />;
 });

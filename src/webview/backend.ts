@@ -13,6 +13,8 @@ export interface WebViewBackend {
 export interface WebViewBackendProps {
   logic: WebViewLogic;
   style?: StyleProp<ViewStyle>;
+  /** The system back action (Android) and the edge swipe (iOS) step back through the pages. */
+  stepsBack?: boolean;
 }
 
 let registered: WebViewBackend | null = null;

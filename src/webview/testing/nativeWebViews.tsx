@@ -55,6 +55,10 @@ export class NativeWebView {
   /** Every address this view started to load, in order. */
   readonly loads: string[] = [];
   reloads = 0;
+  /** The back-forward list: what has committed, and where the view is in it. */
+  history: string[] = [];
+  index = -1;
+  private traversing = false;
   /** android.webkit.WebView objects made for new windows (RNCWebChromeClient.onCreateWindow). */
   windowsMade = 0;
   /** Error events whose default handling (the library's error view) was prevented. */
@@ -100,6 +104,22 @@ export class NativeWebView {
     // Otherwise WebKit has no item to reload, and nothing loads.
   }
 
+  /** Commands.goBack: WebView.goBack() / WKWebView goBack. */
+  goBack(): void {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.traversing = true;
+    const url = this.history[this.index] ?? '';
+    if (this.os === 'android') this.begin(url, true);
+    else this.queued = { url, type: 'backforward' };
+  }
+
+  /** A new entry in the back-forward list, after the current one. */
+  pushHistory(url: string): void {
+    this.history = [...this.history.slice(0, this.index + 1), url];
+    this.index = this.history.length - 1;
+  }
+
   /** The navigation under way is over, whatever was sent for it. */
   end(): void {
     this.loading = null;
@@ -124,8 +144,13 @@ export class NativeWebView {
   /** RNCWebViewClient.createWebViewEvent / RNCWebViewImpl.baseEvent. */
   base(url?: string) {
     return this.os === 'android'
-      ? { url, loading: this.progressValue !== 100, title: '', canGoBack: false }
-      : { url: this.systemUrl(), loading: this.loading !== null, title: '', canGoBack: false };
+      ? { url, loading: this.progressValue !== 100, title: '', canGoBack: this.index > 0 }
+      : {
+          url: this.systemUrl(),
+          loading: this.loading !== null,
+          title: '',
+          canGoBack: this.index > 0,
+        };
   }
 
   /**
@@ -197,6 +222,10 @@ export class NativeWebView {
   /** The navigation under way commits (Android: doUpdateVisitedHistory sends load-start). */
   commit(): void {
     const url = (this.provisional && this.loading) || this.url;
+    if (this.provisional) {
+      if (this.traversing) this.traversing = false;
+      else this.pushHistory(url);
+    }
     this.url = url;
     this.committed = true;
     this.provisional = false;
@@ -268,6 +297,7 @@ export function withNativeViewModel(actual: {
     (node: { view: NativeWebView } | null, ...args: unknown[]) => {
       if (!node) return;
       if (name === 'reload') node.view.reload();
+      else if (name === 'goBack') node.view.goBack();
       else throw new Error(`The model has no command ${name}(${args.join(', ')})`);
     };
   return {
@@ -388,6 +418,7 @@ export const roads = {
         'RNCWebViewClient.doUpdateVisitedHistory',
         (v) => {
           v.url = url;
+          v.pushHistory(url);
           v.emit('onLoadingStart', v.base(url));
         },
       ],
@@ -483,7 +514,10 @@ export const roads = {
       [
         'RNCWebViewImpl didReceiveScriptMessage (the history shim)',
         (v) => {
-          if (!v.provisional) v.url = url;
+          if (!v.provisional) {
+            v.url = url;
+            v.pushHistory(url);
+          }
           v.emit('onLoadingFinish', { ...v.base(), url, navigationType: 'other' });
         },
       ],
