@@ -56,6 +56,7 @@ const config: ExpoConfig = {
     './config/plugins/withNoCleartextTraffic',
     './config/plugins/withLinksToOtherApps',
     './config/plugins/withLegacyDownloadPermission',
+    './config/plugins/withOpaqueIosIcon',
     [
       'expo-splash-screen',
       {

@@ -7,6 +7,7 @@ const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { root } = require('./support/build');
+const { readPng } = require('./support/png');
 const { loadSiteSettings } = require('../config/site');
 const { THEME_BACKGROUND } = require('../config/theme');
 
@@ -147,6 +148,28 @@ describe('the iOS project', () => {
       assert.match(plist, new RegExp(`<key>${key}</key>\\s*<string>${name} ${wording}</string>`));
     });
   }
+
+  it("has an opaque icon on the theme's background, also where the logo is transparent", () => {
+    const name = site.name.replace(/[^A-Za-z0-9]/g, '');
+    const icon = readPng(
+      fs.readFileSync(
+        path.join(dir, `ios/${name}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`),
+      ),
+    );
+    const logo = readPng(fs.readFileSync(site.logo));
+    // The committed logo's corners are transparent: the case that showed a white frame.
+    assert.equal(logo.pixel(0, 0)[3], 0);
+    const background = [1, 3, 5].map((i) => parseInt(THEME_BACKGROUND.slice(i, i + 2), 16));
+    for (const [x, y] of [
+      [0, 0],
+      [icon.width - 1, 0],
+      [0, icon.height - 1],
+      [icon.width - 1, icon.height - 1],
+    ]) {
+      const [r, g, b, a = 255] = icon.pixel(/** @type {number} */ (x), /** @type {number} */ (y));
+      assert.deepEqual([r, g, b, a], [...background, 255], `pixel ${x},${y}`);
+    }
+  });
 
   it('shows dark status bar content from the first frame', () => {
     assert.match(
