@@ -19,12 +19,12 @@ describe('building the web app', () => {
     }
   });
 
-  it('stops at a bad start address with a message that says what to fix', async () => {
+  it('stops at a bad start address with one line that says what to fix, and no stack trace', async () => {
     await assert.rejects(buildWebApp('http://cleartext.example/'), (error) => {
       const output = String(/** @type {{ stderr?: string }} */ (error).stderr ?? '');
-      assert.match(
+      assert.equal(
         output,
-        /"START_URL" is "http:\/\/cleartext\.example\/": cleartext http is not allowed/,
+        'the environment variable START_URL is "http://cleartext.example/": cleartext http is not allowed; use https://\n',
       );
       return true;
     });
