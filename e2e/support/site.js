@@ -86,10 +86,17 @@ async function createSite({ slowMs = 1000 } = {}) {
   /** @type {Set<() => void>} */
   const held = new Set();
   let holding = false;
+  // Requests taken and never answered, while the site is silent.
+  /** @type {Set<import('http').ServerResponse> | null} */
+  let silenced = null;
   const server = https.createServer(makeCertificate(), (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'https://127.0.0.1');
     hits.set(pathname, (hits.get(pathname) ?? 0) + 1);
     requests.push({ path: pathname, at: performance.timeOrigin + performance.now() });
+    if (silenced) {
+      silenced.add(res);
+      return;
+    }
     if (pathname === '/slow.png') {
       const send = () => res.writeHead(200, { 'Content-Type': 'image/png' }).end(PIXEL);
       if (holding) held.add(send);
@@ -121,6 +128,15 @@ async function createSite({ slowMs = 1000 } = {}) {
     /** Starts serving; until then connections are refused. */
     listen: () =>
       new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined))),
+    /** Takes every request and answers none, until `speak`. */
+    silence() {
+      silenced = new Set();
+    },
+    /** Answers again; the requests taken while silent are dropped. */
+    speak() {
+      silenced?.forEach((res) => res.destroy());
+      silenced = null;
+    },
     /** Holds the slow image until `release` (instead of for slowMs). */
     hold() {
       holding = true;
@@ -131,6 +147,7 @@ async function createSite({ slowMs = 1000 } = {}) {
       held.clear();
     },
     close() {
+      this.speak();
       this.release();
       sockets.forEach((socket) => socket.destroy());
       return new Promise((resolve) => server.close(() => resolve(undefined)));
