@@ -17,10 +17,11 @@ after(() => harness?.stop());
 describe('a site that never answers, in the web build', () => {
   it('says so after 30 s, and "Try again" loads it once it answers', () =>
     harness.withApp(async ({ page }) => {
-      const started = Date.now();
       await page.getByText('The site is not answering.').waitFor({ timeout: 40_000 });
-      const waited = Date.now() - started;
-      assert.ok(waited > 29_000, `gave up after ${waited} ms`);
+      const asked = harness.site.requests.find((request) => request.path === '/');
+      assert.ok(asked, 'the start address was requested');
+      const waited = Date.now() - asked.at;
+      assert.ok(waited > 28_000, `gave up ${waited} ms after the request`);
       assert.equal(await page.getByText('The site could not be reached.').count(), 1);
 
       harness.site.speak();
