@@ -14,7 +14,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
@@ -36,7 +36,13 @@ describe(`the launch (${os})`, () => {
     expect(splashShown()).toBe(true);
     expect(siteHidden()).toBe(true);
     expect(barValue()).toBe(0);
+    const bar: number[] = [];
+    watchSteps(() => {
+      if (splashShown()) bar.push(barValue());
+    });
     await drive('works');
+    // What the system reported, until the finish took the splash away.
+    expect(bar).toEqual(os === 'android' ? [10, 10, 70, 100] : [10, 10, 60, 100]);
     expect(splashShown()).toBe(false);
     expect(siteHidden()).toBe(false);
     expect(nativeWebViews.instances).toHaveLength(1);
