@@ -86,15 +86,16 @@ async function createSite({ slowMs = 1000 } = {}) {
   /** @type {Set<() => void>} */
   const held = new Set();
   let holding = false;
-  // Requests taken and never answered, while the site is silent.
-  /** @type {Set<import('http').ServerResponse> | null} */
-  let silenced = null;
+  // Requests taken and never answered while the site is silent; `silent` says whether it still is.
+  /** @type {Set<import('http').ServerResponse>} */
+  const unanswered = new Set();
+  let silent = false;
   const server = https.createServer(makeCertificate(), (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'https://127.0.0.1');
     hits.set(pathname, (hits.get(pathname) ?? 0) + 1);
     requests.push({ path: pathname, at: performance.timeOrigin + performance.now() });
-    if (silenced) {
-      silenced.add(res);
+    if (silent) {
+      unanswered.add(res);
       return;
     }
     if (pathname === '/slow.png') {
@@ -130,12 +131,11 @@ async function createSite({ slowMs = 1000 } = {}) {
       new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined))),
     /** Takes every request and answers none, until `speak`. */
     silence() {
-      silenced = new Set();
+      silent = true;
     },
-    /** Answers again; the requests taken while silent are dropped. */
+    /** Answers new requests again; those taken while silent stay unanswered until `close`. */
     speak() {
-      silenced?.forEach((res) => res.destroy());
-      silenced = null;
+      silent = false;
     },
     /** Holds the slow image until `release` (instead of for slowMs). */
     hold() {
@@ -148,6 +148,7 @@ async function createSite({ slowMs = 1000 } = {}) {
     },
     close() {
       this.speak();
+      unanswered.forEach((res) => res.destroy());
       this.release();
       sockets.forEach((socket) => socket.destroy());
       return new Promise((resolve) => server.close(() => resolve(undefined)));
