@@ -22,8 +22,17 @@ const NAME_LIMIT = 30;
  * @property {'leave' | 'history'} backAction what the system back action does
  */
 
-/** A setting that stops the build; its message is the one line to show. */
-class SiteConfigError extends Error {
+/** Settings that stop the build; the message is the one line to show. */
+class SiteSettingsError extends Error {
+  /** @param {string} message */
+  constructor(message) {
+    super(message);
+    this.name = 'SiteSettingsError';
+  }
+}
+
+/** One setting that stops the build: which, its value, and what to fix. */
+class SiteConfigError extends SiteSettingsError {
   /**
    * @param {string} setting
    * @param {unknown} value
@@ -81,29 +90,24 @@ function startUrlProblem(value) {
 
 /**
  * @param {string} file
- * @returns {string} what is wrong, or ''
+ * @returns {{ problem: string } | { width: number }} what is wrong, or the square logo's width
  */
-function logoProblem(file) {
+function readLogo(file) {
   let data;
   try {
     data = fs.readFileSync(file);
   } catch {
-    return 'the file does not exist or cannot be read';
+    return { problem: 'the file does not exist or cannot be read' };
   }
   if (data.length < 24 || !data.subarray(0, 8).equals(PNG_SIGNATURE))
-    return 'the file is not a PNG image';
-  if (data.toString('latin1', 12, 16) !== 'IHDR') return 'the PNG has no header chunk';
+    return { problem: 'the file is not a PNG image' };
+  if (data.toString('latin1', 12, 16) !== 'IHDR') return { problem: 'the PNG has no header chunk' };
   const width = data.readUInt32BE(16);
   const height = data.readUInt32BE(20);
-  if (width !== height) return `the logo must be square, not ${width} x ${height} px`;
+  if (width !== height) return { problem: `the logo must be square, not ${width} x ${height} px` };
   if (width < MIN_LOGO_SIZE)
-    return `the logo must be at least ${MIN_LOGO_SIZE} px wide, not ${width} px`;
-  return '';
-}
-
-/** @param {string} file a PNG that passed logoProblem */
-function logoWidth(file) {
-  return fs.readFileSync(file).readUInt32BE(16);
+    return { problem: `the logo must be at least ${MIN_LOGO_SIZE} px wide, not ${width} px` };
+  return { width };
 }
 
 /** @param {string} text */
@@ -127,7 +131,7 @@ function cssColor(value) {
  */
 function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
-    throw new SiteConfigError(SETTINGS_FILE, raw, 'it must hold one JSON object');
+    throw new SiteSettingsError(`${SETTINGS_FILE} must hold one JSON object`);
   }
   const known = [
     'name',
@@ -203,9 +207,9 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
       'it must be a path inside the project, such as assets/logo.png',
     );
   }
-  const logoIssue = logoProblem(logo);
-  if (logoIssue) throw new SiteConfigError('logo', logoValue, logoIssue);
-  const width = logoWidth(logo);
+  const read = readLogo(logo);
+  if ('problem' in read) throw new SiteConfigError('logo', logoValue, read.problem);
+  const { width } = read;
   if (width < STORE_ICON_SIZE) {
     warn(
       `${SETTINGS_FILE}: "logo" is ${width} x ${width} px: the app builds, but its store icon ` +
@@ -257,10 +261,9 @@ function loadSiteSettings({ root = path.resolve(__dirname, '..'), env = process.
   try {
     raw = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    const problem = /** @type {Error} */ (error).message;
-    const failure = new SiteConfigError(SETTINGS_FILE, file, '');
-    failure.message = `${SETTINGS_FILE} could not be read: ${problem}`;
-    throw failure;
+    throw new SiteSettingsError(
+      `${SETTINGS_FILE} could not be read: ${/** @type {Error} */ (error).message}`,
+    );
   }
   return validateSettings(raw, { root, startUrlOverride: env.START_URL, warn });
 }
@@ -283,7 +286,7 @@ function loadSiteSettingsOrExit() {
       },
     });
   } catch (error) {
-    if (!(error instanceof SiteConfigError)) throw error;
+    if (!(error instanceof SiteSettingsError)) throw error;
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }

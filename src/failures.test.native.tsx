@@ -129,9 +129,15 @@ describe(`the first load (${os})`, () => {
       expect(shown()).toEqual(SITE);
     });
 
-    it('waits for a finish that comes after the progress is complete', async () => {
+    it('waits for a finish that comes a little after the progress is complete', async () => {
       fakeTimers();
-      await drive('works');
+      await fireNative(() => view().startQueued());
+      await fireNative(() => view().progress(10));
+      await fireNative(() => view().commit());
+      await fireNative(() => view().progress(100));
+      await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS - 1));
+      expect(shown()).toEqual(SPLASH);
+      await fireNative(() => view().finish());
       await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
       expect(shown()).toEqual(SITE);
     });
@@ -209,6 +215,8 @@ describe(`after the first page (${os})`, () => {
     await drive('works');
     const first = view();
     await drive('contentProcessGone');
+    // iOS reloads, which puts the library in its loading state until the finish.
+    expect(libraryViews()).toEqual({ spinners: 0, errorText: false });
     await drive('works');
     expect(shown()).toEqual(SITE);
     expect(view().url).toBe(page);

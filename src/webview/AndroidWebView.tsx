@@ -5,7 +5,11 @@ import { WebView } from 'react-native-webview';
 import type { WebViewBackend, WebViewBackendProps } from './backend';
 import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
-import { useNativeWebViewProps } from './native';
+import { useNativeWebViewProps, WEB_ORIGINS } from './native';
+
+// Android's app links come to onShouldStartLoadWithRequest, not to the library's Linking call. One
+// array for every render: the library re-subscribes its decision listener when this changes.
+const ORIGINS = [...WEB_ORIGINS, 'intent:*'];
 
 const AndroidWebView = memo(function AndroidWebView({
   logic,
@@ -38,8 +42,7 @@ const AndroidWebView = memo(function AndroidWebView({
     <WebView
       key={key}
       {...props}
-      // Android's app links come to onShouldStartLoadWithRequest, not to the library's Linking call.
-      originWhitelist={[...(props.originWhitelist ?? []), 'intent:*']}
+      originWhitelist={ORIGINS}
       style={style}
       containerStyle={keyboard ? { paddingBottom: keyboard } : undefined}
       domStorageEnabled

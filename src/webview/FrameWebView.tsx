@@ -109,7 +109,8 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     if (!request) return;
     const { uri } = request;
     pageStarted(uri);
-    progress(estimatedProgress(0));
+    let shown = estimatedProgress(0);
+    progress(shown);
     const issued = Date.now();
     let committed = false;
     clearInterval(ticker.current);
@@ -119,7 +120,10 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
         committed = true;
         pageCommitted(uri);
       }
-      progress(estimatedProgress(Date.now() - issued));
+      const estimate = estimatedProgress(Date.now() - issued);
+      if (estimate === shown) return;
+      shown = estimate;
+      progress(estimate);
     }, TICK_MS);
   }, [request, pageStarted, pageCommitted, progress]);
 

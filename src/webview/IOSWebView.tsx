@@ -47,9 +47,7 @@ const IOSWebView = memo(function IOSWebView({
         const url = loads.pending;
         if (percent < 100 || url === null) return;
         unfinished.current = setTimeout(() => {
-          if (loads.pending !== url) return;
-          loads.pending = null;
-          logic.loadInterrupted(url);
+          if (loads.pending === url) loads.interrupt();
         }, UNFINISHED_LOAD_GRACE_MS);
       }}
       onLoad={(event) => {

@@ -58,7 +58,7 @@ describe('WebViewController', () => {
       expect(reload).toHaveBeenCalledTimes(1);
       expect(controller.getState()).toBe(before);
 
-      controller.restart('https://example.com/');
+      controller.restart();
       void controller.loadRequest('https://example.com/page');
       expect(reload).toHaveBeenCalledTimes(1);
       expect(controller.getState().request).toEqual({ uri: 'https://example.com/page' });

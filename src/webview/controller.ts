@@ -73,9 +73,12 @@ export class WebViewController {
     return Promise.resolve();
   }
 
-  /** For the back ends: a fresh native view that loads `uri`, after the last one died. */
-  restart(uri: string): void {
-    this.load(uri, true);
+  /**
+   * For the back ends: a fresh native view, after the last one died, that loads again the page it
+   * was on (or the address it was asked for, when nothing had committed).
+   */
+  restart(): void {
+    this.load(this.shownUrl || (this.state.request?.uri ?? ''), true);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {

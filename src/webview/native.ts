@@ -7,8 +7,17 @@ import type { WebViewLogic } from './useWebViewLogic';
 
 type Handlers = Pick<
   WebViewLogic,
-  'pageStarted' | 'pageCommitted' | 'progress' | 'pageFinished' | 'loadFailed' | 'viewShows'
+  | 'pageStarted'
+  | 'pageCommitted'
+  | 'progress'
+  | 'pageFinished'
+  | 'loadFailed'
+  | 'loadInterrupted'
+  | 'viewShows'
 >;
+
+/** Only web addresses load inside the view; react-native-webview hands any other to the system. */
+export const WEB_ORIGINS = ['http://*', 'https://*'];
 
 /**
  * One native view's main-frame loads, as both systems' events are turned into page-load events:
@@ -18,8 +27,6 @@ type Handlers = Pick<
 export class MainFrameLoads {
   /** The address of the load under way, until it finishes or fails. */
   pending: string | null = null;
-  /** The last page this view committed, or '' when none has. */
-  shown = '';
   /** Whether a page has finished loading in this view. */
   finishedOne = false;
   private highest = 0;
@@ -62,8 +69,16 @@ export class MainFrameLoads {
     this.handlers.loadFailed(error);
   }
 
+  /** The load under way is over, and the system sent neither a finish nor an error for it. */
+  interrupt(): void {
+    const url = this.pending;
+    if (url === null) return;
+    this.pending = null;
+    this.handlers.loadInterrupted(url);
+  }
+
+  /** The address the view now reports as its own. */
   shows(url: string): void {
-    this.shown = url;
     this.handlers.viewShows(url);
   }
 }
@@ -74,7 +89,8 @@ const renderNothing = () => createElement(Fragment);
 export function useNativeWebViewProps(logic: WebViewLogic) {
   const ref = useRef<WebView>(null);
   const { attachCommands, request, generation } = logic;
-  const { pageStarted, pageCommitted, progress, pageFinished, loadFailed, viewShows } = logic;
+  const { pageStarted, pageCommitted, progress, pageFinished, loadFailed, loadInterrupted } = logic;
+  const { viewShows } = logic;
   const loads = useMemo(
     () =>
       new MainFrameLoads({
@@ -83,11 +99,21 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
         progress,
         pageFinished,
         loadFailed,
+        loadInterrupted,
         viewShows,
       }),
     // A new native view (a new generation) starts with nothing loaded.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [generation, pageStarted, pageCommitted, progress, pageFinished, loadFailed, viewShows],
+    [
+      generation,
+      pageStarted,
+      pageCommitted,
+      progress,
+      pageFinished,
+      loadFailed,
+      loadInterrupted,
+      viewShows,
+    ],
   );
   useEffect(() => {
     attachCommands({ reload: () => ref.current?.reload() });
@@ -103,9 +129,8 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     source,
     javaScriptEnabled: logic.javaScriptEnabled,
     // Content gets what a site gets in a browser, and no more: no file access, no cleartext
-    // sub-resources on https pages, only web addresses inside the view (react-native-webview hands
-    // any other scheme to the system).
-    originWhitelist: ['http://*', 'https://*'],
+    // sub-resources on https pages, only web addresses inside the view.
+    originWhitelist: WEB_ORIGINS,
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
@@ -119,7 +144,5 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     event.preventDefault();
     loads.fail({ url, description: event.nativeEvent.description });
   };
-  // A view whose content process died: a new one shows again the page it showed.
-  const restart = () => logic.restart(loads.shown || request?.uri || '');
-  return { props, key: generation, loads, failed, restart };
+  return { props, key: generation, loads, failed, restart: logic.restart };
 }

@@ -19,8 +19,8 @@ export interface WebViewLogic extends ControllerState {
   viewShows(url: string): void;
   /** A page asked to show a web address (a new window, an app link's fallback): it loads here. */
   navigate(url: string): void;
-  /** The view's content process ended and the view is dead: a new one shows `url` again. */
-  restart(url: string): void;
+  /** The view's content process ended and the view is dead: a new one shows its page again. */
+  restart(): void;
   attachCommands(commands: NativeCommands | null): void;
 }
 
@@ -42,7 +42,7 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       navigate: (url) => {
         if (/^https?:/i.test(url)) void controller.loadRequest(url);
       },
-      restart: (url) => controller.restart(url),
+      restart: () => controller.restart(),
       attachCommands: (commands) => controller.attachNativeCommands(commands),
     }),
     [controller],

@@ -327,6 +327,9 @@ const android = {
   ],
   commit: ['RNCWebViewClient.doUpdateVisitedHistory', (v) => v.commit()] as Step,
   finish: ['RNCWebViewClient.onPageFinished', (v) => v.finish()] as Step,
+  navigation: (url: string): Step[] => [
+    ['RNCWebViewClient.shouldOverrideUrlLoading', (v) => void v.shouldOverrideUrlLoading(url)],
+  ],
 };
 const ios = {
   progress: (percent: number): Step => [
@@ -394,12 +397,9 @@ export const roads = {
         },
       ],
     ],
-    link: (url: string): Step[] => [
-      ['RNCWebViewClient.shouldOverrideUrlLoading', (v) => void v.shouldOverrideUrlLoading(url)],
-    ],
-    redirect: (url: string): Step[] => [
-      ['RNCWebViewClient.shouldOverrideUrlLoading', (v) => void v.shouldOverrideUrlLoading(url)],
-    ],
+    link: (url: string): Step[] => android.navigation(url),
+    // A server redirect asks shouldOverrideUrlLoading again, as a link does.
+    redirect: (url: string): Step[] => android.navigation(url),
     newWindow: (url: string): Step[] => [
       [
         'RNCWebChromeClient.onCreateWindow (with multiple windows), else the same view',
