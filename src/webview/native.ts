@@ -89,32 +89,10 @@ const renderNothing = () => createElement(Fragment);
 export function useNativeWebViewProps(logic: WebViewLogic) {
   const ref = useRef<WebView>(null);
   const { attachCommands, request, generation } = logic;
-  const { pageStarted, pageCommitted, progress, pageFinished, loadFailed, loadInterrupted } = logic;
-  const { viewShows } = logic;
-  const loads = useMemo(
-    () =>
-      new MainFrameLoads({
-        pageStarted,
-        pageCommitted,
-        progress,
-        pageFinished,
-        loadFailed,
-        loadInterrupted,
-        viewShows,
-      }),
-    // A new native view (a new generation) starts with nothing loaded.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      generation,
-      pageStarted,
-      pageCommitted,
-      progress,
-      pageFinished,
-      loadFailed,
-      loadInterrupted,
-      viewShows,
-    ],
-  );
+  // Made anew for each native view (a new generation starts with nothing loaded); the handlers it
+  // keeps from `logic` are the same functions for the controller's lifetime.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const loads = useMemo(() => new MainFrameLoads(logic), [generation]);
   useEffect(() => {
     attachCommands({ reload: () => ref.current?.reload() });
     return () => attachCommands(null);
