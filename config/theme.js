@@ -1,4 +1,13 @@
-// The page background of react-native-paper's Material Design 3 light theme (neutral99), for the
-// native launch screen and icons, which are made before any JavaScript runs. A test keeps it equal
-// to the theme's own value.
-module.exports = { THEME_BACKGROUND: '#FFFBFE' };
+// Colours of react-native-paper's Material Design 3 light theme, for what is drawn without Paper:
+// the native launch screen and icons, made before any JavaScript runs, and the web build, which
+// leaves Paper out of its bundle. A test keeps them equal to the theme's own values.
+const THEME_COLORS = {
+  background: 'rgba(255, 251, 254, 1)',
+  surfaceVariant: 'rgba(231, 224, 236, 1)',
+  primary: 'rgba(103, 80, 164, 1)',
+  onPrimary: 'rgba(255, 255, 255, 1)',
+  onSurface: 'rgba(28, 27, 31, 1)',
+  onSurfaceVariant: 'rgba(73, 69, 79, 1)',
+};
+
+module.exports = { THEME_BACKGROUND: '#FFFBFE', THEME_COLORS };

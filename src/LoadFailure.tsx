@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
-
+import { ContainedButton } from './ContainedButton';
+import { colors } from './theme';
 import type { WebResourceError } from './webview';
 
 export interface LoadFailureProps {
@@ -12,7 +11,6 @@ export interface LoadFailureProps {
 
 /** What the user sees when a page could not be loaded, with a way to try again. */
 export function LoadFailure({ error, onRetry, style }: LoadFailureProps) {
-  const { colors } = useTheme();
   return (
     <View style={[styles.column, style]} testID="load-failure">
       <Text style={[styles.message, { color: colors.onSurface }]} accessibilityRole="alert">
@@ -21,9 +19,7 @@ export function LoadFailure({ error, onRetry, style }: LoadFailureProps) {
       {error.description ? (
         <Text style={[styles.detail, { color: colors.onSurfaceVariant }]}>{error.description}</Text>
       ) : null}
-      <Button mode="contained" onPress={onRetry} style={styles.button}>
-        Try again
-      </Button>
+      <ContainedButton label="Try again" onPress={onRetry} style={styles.button} />
     </View>
   );
 }

@@ -1,8 +1,6 @@
 import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-// The module alone, not the package root, which would pull every Paper component into the bundle.
-import ProgressBar from 'react-native-paper/lib/module/components/ProgressBar';
-
 import { LoadFailure } from './LoadFailure';
+import { ProgressBar } from './ProgressBar';
 import { barColor, logo } from './settings';
 import type { WebResourceError } from './webview';
 

@@ -1,12 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoadFailure } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
+import { colors } from './theme';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 
 interface ScreenSetters {
@@ -77,14 +77,12 @@ const hideLaunchScreen = () => SplashScreen.hide();
 
 /** The app's one screen: the splash while the first page loads, then the site. */
 export function WebViewApp() {
-  const theme = useTheme();
   const [progress, setProgress] = useState(0);
   const [isLoading, setIsLoading] = useState(true);
   // The last main-frame load that failed, until the user tries again.
   const [failure, setFailure] = useState<WebResourceError | null>(null);
   // Created once, during the first render, so the load is under way before anything is on screen.
   const [controller] = useState(() => createController({ setProgress, setIsLoading, setFailure }));
-  const background = { backgroundColor: theme.colors.background };
   // Normally the splash's first layout hides the launch screen; a first page that is done before
   // that must not leave the launch screen up.
   useEffect(() => {
@@ -142,6 +140,8 @@ export function WebViewApp() {
     </View>
   );
 }
+
+const background = { backgroundColor: colors.background };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

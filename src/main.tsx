@@ -1,25 +1,21 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { ThemeProvider } from 'react-native-paper/lib/module/core/theming';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from './theme';
 import { platformBackendPackage, registerPlatformWebViewBackend } from './webview';
 import { WebViewApp } from './WebViewApp';
 
-// Material Design 3, light only: the system's dark mode leaves the site's frame as it is.
-const theme = MD3LightTheme;
-
 export function App() {
   return (
-    <ThemeProvider theme={theme}>
+    <AppTheme>
       {/* Known insets on the first frame: the splash does not wait for a native round trip. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* Dark icons on the light page in the system's dark mode too, where they would turn light. */}
         <StatusBar style="dark" />
         <WebViewApp />
       </SafeAreaProvider>
-    </ThemeProvider>
+    </AppTheme>
   );
 }
 

@@ -1,11 +1,19 @@
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { THEME_BACKGROUND } from '../config/theme';
+import { THEME_BACKGROUND, THEME_COLORS } from '../config/theme';
 
-// The launch screen is drawn before any JavaScript runs; a mismatch shows as a flash.
-it('gives the native launch screen the page background of the theme', () => {
-  const [r, g, b] = (MD3LightTheme.colors.background.match(/\d+/g) ?? []).map(Number);
-  const hex =
-    `#${[r, g, b].map((c) => (c ?? 0).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-  expect(hex).toBe(THEME_BACKGROUND);
+// What is drawn without Paper (the launch screen, icons, the web build) must match what Paper
+// draws: a mismatch shows as a flash or a change of colour.
+describe("the theme's colours outside Paper", () => {
+  it('are the Material Design 3 light theme', () => {
+    const keys = Object.keys(THEME_COLORS) as (keyof typeof THEME_COLORS)[];
+    expect(THEME_COLORS).toEqual(Object.fromEntries(keys.map((k) => [k, MD3LightTheme.colors[k]])));
+  });
+
+  it('give the native launch screen the page background', () => {
+    const [r, g, b] = (MD3LightTheme.colors.background.match(/\d+/g) ?? []).map(Number);
+    const hex =
+      `#${[r, g, b].map((c) => (c ?? 0).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    expect(hex).toBe(THEME_BACKGROUND);
+  });
 });

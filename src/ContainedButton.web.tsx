@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './theme';
+
+// Paper's contained button in its Material Design 3 sizes and colours, with plain views to keep
+// Paper out of the web bundle. Where Paper's spreads a ripple, this one lays the state layer of
+// the specification over it: 8 % of the label's colour on hover, 12 % when pressed.
+export interface ContainedButtonProps {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function ContainedButton({ label, onPress, style }: ContainedButtonProps) {
+  return (
+    <Pressable role="button" onPress={onPress} style={[styles.button, style]}>
+      {({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => (
+        <>
+          <Text selectable={false} numberOfLines={1} style={styles.label}>
+            {label}
+          </Text>
+          {hovered || pressed ? (
+            <View
+              style={[styles.stateLayer, { opacity: pressed ? 0.12 : 0.08 }]}
+              pointerEvents="none"
+            />
+          ) : null}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 64,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: colors.primary,
+  },
+  label: {
+    marginVertical: 10,
+    marginHorizontal: 24,
+    textAlign: 'center',
+    color: colors.onPrimary,
+    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+    fontWeight: '500',
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+  },
+  stateLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.onPrimary,
+  },
+});

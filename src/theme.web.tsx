@@ -1,0 +1,10 @@
+import type { ReactNode } from 'react';
+
+import { THEME_COLORS } from '../config/theme';
+
+// The web build draws without Paper, so it needs no theme context: only the theme's colours.
+export const colors = THEME_COLORS;
+
+export function AppTheme({ children }: { children: ReactNode }) {
+  return children;
+}
