@@ -3,8 +3,12 @@ import path from 'path';
 
 import { loadSiteSettingsOrExit } from './config/site';
 import { THEME_BACKGROUND } from './config/theme';
+import { writeWebPage } from './config/webPage';
 
 const site = loadSiteSettingsOrExit();
+// Every Expo command reads this file first, so the web export and `expo start --web` find the
+// page for these very settings.
+writeWebPage(__dirname, site);
 const logo = `./${path.relative(__dirname, site.logo).split(path.sep).join('/')}`;
 const slug =
   site.androidPackage

@@ -15,16 +15,25 @@ export interface SplashProps {
   failure: WebResourceError | null;
   onRetry: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** The logo has loaded, or failed to. */
+  onLogoShown?: () => void;
 }
 
 /** The logo above a thin rounded bar that follows the first page's load. */
-export function Splash({ progress, failure, onRetry, onLayout }: SplashProps) {
+export function Splash({ progress, failure, onRetry, onLayout, onLogoShown }: SplashProps) {
   // The window's width, not the safe area's: the bar keeps its size beside a notch.
   const { width } = useWindowDimensions();
   const barWidth = { width: width * BAR_WIDTH_FRACTION };
   return (
     <View style={styles.column} onLayout={onLayout} testID="splash">
-      <Image source={logo} style={styles.logo} resizeMode="contain" testID="splash-logo" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        onLoad={onLogoShown}
+        onError={onLogoShown}
+        testID="splash-logo"
+      />
       {/* The bar's slot keeps its height either way, so the logo stays where it was. */}
       <View style={[styles.slot, barWidth]}>
         {failure ? (

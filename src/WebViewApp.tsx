@@ -1,8 +1,8 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { hideLaunchScreen, launchScreenGoes } from './launchScreen';
 import { LoadFailure } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
@@ -73,8 +73,6 @@ function createController({ setProgress, setIsLoading, setFailure }: ScreenSette
   return controller;
 }
 
-const hideLaunchScreen = () => SplashScreen.hide();
-
 /** The app's one screen: the splash while the first page loads, then the site. */
 export function WebViewApp() {
   const [progress, setProgress] = useState(0);
@@ -83,11 +81,11 @@ export function WebViewApp() {
   const [failure, setFailure] = useState<WebResourceError | null>(null);
   // Created once, during the first render, so the load is under way before anything is on screen.
   const [controller] = useState(() => createController({ setProgress, setIsLoading, setFailure }));
-  // Normally the splash's first layout hides the launch screen; a first page that is done before
-  // that must not leave the launch screen up.
+  // Normally the drawn splash hides the launch screen; a first page that is done before that, or a
+  // failure, must not leave the launch screen over it.
   useEffect(() => {
-    if (!isLoading) hideLaunchScreen();
-  }, [isLoading]);
+    if (!isLoading || failure) hideLaunchScreen();
+  }, [isLoading, failure]);
 
   const retry = () => {
     if (!failure) return;
@@ -127,7 +125,10 @@ export function WebViewApp() {
                 progress={progress}
                 failure={failure}
                 onRetry={retry}
-                onLayout={hideLaunchScreen}
+                onLayout={launchScreenGoes === 'on layout' ? hideLaunchScreen : undefined}
+                onLogoShown={
+                  launchScreenGoes === 'when the logo is drawn' ? hideLaunchScreen : undefined
+                }
               />
             </View>
           ) : failure ? (

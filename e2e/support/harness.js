@@ -43,7 +43,8 @@ async function startHarness({ slowMs, siteUp = true } = {}) {
         const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
         try {
           const page = await context.newPage();
-          await page.goto(app.url);
+          // The page's load event waits for the site's, as the frame is part of the page.
+          await page.goto(app.url, { waitUntil: 'domcontentloaded' });
           await test({ context, page });
         } finally {
           await context.close();

@@ -1,28 +1,10 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { EARLY_FRAME_GLOBAL, FRAME_ALLOW, frameSandbox } from '../../config/frame';
 import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './backend';
 import type { WebViewLogic } from './useWebViewLogic';
-
-// What a native web view lets a page do, and nothing that reaches the app's own page: no
-// allow-top-navigation, so a framed site cannot navigate the app away. allow-same-origin keeps the
-// site's own origin (its cookies and storage); the browser still keeps a cross-origin site out of
-// the app's page.
-const SANDBOX_BASE = [
-  'allow-forms',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-modals',
-  'allow-downloads',
-  'allow-pointer-lock',
-  'allow-presentation',
-  'allow-same-origin',
-];
-
-function sandboxFor(javaScriptEnabled: boolean): string {
-  return (javaScriptEnabled ? ['allow-scripts', ...SANDBOX_BASE] : SANDBOX_BASE).join(' ');
-}
 
 /** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
@@ -85,16 +67,69 @@ function hasCommitted(frame: HTMLIFrameElement): boolean {
   }
 }
 
+/** The frame the page made before the bundle loaded (see config/webPage.js). */
+interface EarlyFrame {
+  frame: HTMLIFrameElement;
+  /** performance.now() when its load was issued. */
+  issuedAt: number;
+  loaded: boolean;
+}
+
+type FrameMoving = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+
+/**
+ * The page's frame, once, if it is the one this view would make: same address, sandbox and allow
+ * list. Moving a frame in the DOM reloads it, except with moveBefore.
+ */
+function takeEarlyFrame(box: HTMLElement, uri: string, sandbox: string): EarlyFrame | null {
+  const holder = window as unknown as Record<string, EarlyFrame | undefined>;
+  const early = holder[EARLY_FRAME_GLOBAL];
+  if (!early) return null;
+  delete holder[EARLY_FRAME_GLOBAL];
+  const { frame } = early;
+  const same =
+    frame.isConnected &&
+    frame.getAttribute('src') === uri &&
+    frame.getAttribute('sandbox') === sandbox &&
+    frame.getAttribute('allow') === FRAME_ALLOW &&
+    'moveBefore' in box;
+  if (!same) {
+    frame.remove();
+    return null;
+  }
+  (box as FrameMoving).moveBefore(frame, null);
+  return early;
+}
+
+const FRAME_STYLE = 'border:0;width:100%;height:100%;display:block';
+
+function reportFinished(el: HTMLIFrameElement, logic: WebViewLogic): void {
+  const win = sameOriginWindow(el);
+  if (win) keepNewWindowsInFrame(win, logic);
+  logic.pageFinished(win ? win.location.href : el.src);
+}
+
+interface ShownFrame {
+  el: HTMLIFrameElement;
+  /** The page's frame and its load, until the back end has reported that load. */
+  early: EarlyFrame | null;
+}
+
 const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackendProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const { request, attachCommands, pageStarted, pageCommitted, progress } = logic;
+  const box = useRef<View>(null);
+  const shown = useRef<ShownFrame | null>(null);
+  const { request, generation, attachCommands, pageStarted, pageCommitted, progress } = logic;
+  const sandbox = frameSandbox(logic.javaScriptEnabled);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   useEffect(() => () => clearInterval(ticker.current), []);
+  // Read by the frame's load listener, which lives as long as the frame does.
+  const logicRef = useRef(logic);
+  logicRef.current = logic;
 
   useEffect(() => {
     attachCommands({
       reload: () => {
-        const el = frame.current;
+        const el = shown.current?.el;
         if (!el) return;
         const win = sameOriginWindow(el);
         if (win) win.location.reload();
@@ -105,50 +140,76 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     return () => attachCommands(null);
   }, [attachCommands]);
 
+  // One frame per generation: the page's own for the first load, when it made one; the request
+  // effect below gives a new frame its address.
+  const firstRequest = useRef(request);
+  firstRequest.current = request;
+  useLayoutEffect(() => {
+    const container = box.current as unknown as HTMLElement;
+    const uri = firstRequest.current?.uri;
+    const early = uri ? takeEarlyFrame(container, uri, sandbox) : null;
+    const el = early?.frame ?? document.createElement('iframe');
+    if (!early) {
+      el.title = appName;
+      el.setAttribute('sandbox', sandbox);
+      el.setAttribute('allow', FRAME_ALLOW);
+    }
+    el.style.cssText = FRAME_STYLE;
+    const onLoad = () => {
+      clearInterval(ticker.current);
+      reportFinished(el, logicRef.current);
+    };
+    el.addEventListener('load', onLoad);
+    shown.current = { el, early };
+    if (!early) container.appendChild(el);
+    return () => {
+      el.removeEventListener('load', onLoad);
+      el.remove();
+    };
+    // The sandbox at the frame's making; later changes are set below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [generation]);
+
   useEffect(() => {
-    if (!request) return;
+    shown.current?.el.setAttribute('sandbox', sandbox);
+  }, [sandbox]);
+
+  // Before the first paint, so that the app's first frame already shows the load's progress.
+  useLayoutEffect(() => {
+    const frame = shown.current;
+    if (!request || !frame) return;
     const { uri } = request;
+    const early = frame.early;
+    frame.early = null;
+    // The page's frame already asked for this address: report that load, from when it was issued.
+    if (!early) frame.el.src = uri;
+    const issued = early ? performance.timeOrigin + early.issuedAt : Date.now();
     pageStarted(uri);
-    let shown = estimatedProgress(0);
-    progress(shown);
-    const issued = Date.now();
+    let shownProgress = estimatedProgress(Date.now() - issued);
+    progress(shownProgress);
     let committed = false;
-    clearInterval(ticker.current);
-    ticker.current = setInterval(() => {
-      const el = frame.current;
-      if (!committed && el && hasCommitted(el)) {
+    const look = () => {
+      if (!committed && hasCommitted(frame.el)) {
         committed = true;
         pageCommitted(uri);
       }
+    };
+    clearInterval(ticker.current);
+    if (early?.loaded) {
+      look();
+      reportFinished(frame.el, logicRef.current);
+      return;
+    }
+    ticker.current = setInterval(() => {
+      look();
       const estimate = estimatedProgress(Date.now() - issued);
-      if (estimate === shown) return;
-      shown = estimate;
+      if (estimate === shownProgress) return;
+      shownProgress = estimate;
       progress(estimate);
     }, TICK_MS);
   }, [request, pageStarted, pageCommitted, progress]);
 
-  const onLoad = useCallback(() => {
-    clearInterval(ticker.current);
-    const el = frame.current;
-    const win = el && sameOriginWindow(el);
-    if (win) keepNewWindowsInFrame(win, logic);
-    logic.pageFinished(win ? win.location.href : (el?.src ?? ''));
-  }, [logic]);
-
-  return (
-    <View style={style}>
-      <iframe
-        ref={frame}
-        key={logic.generation}
-        title={appName}
-        src={request?.uri}
-        sandbox={sandboxFor(logic.javaScriptEnabled)}
-        allow="fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture"
-        onLoad={onLoad}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-      />
-    </View>
-  );
+  return <View ref={box} style={style} />;
 });
 
 export const webBackend: WebViewBackend = {

@@ -1,0 +1,35 @@
+// The frame that shows the site in the web build. The exported page makes it before the app's
+// bundle has loaded, and the web back end takes it over, so both must make the same frame.
+
+// What a native web view lets a page do, and nothing that reaches the app's own page: no
+// allow-top-navigation, so a framed site cannot navigate the app away. allow-same-origin keeps the
+// site's own origin (its cookies and storage); the browser still keeps a cross-origin site out of
+// the app's page.
+const FRAME_SANDBOX = [
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-presentation',
+  'allow-same-origin',
+];
+
+/** @param {boolean} javaScriptEnabled */
+function frameSandbox(javaScriptEnabled) {
+  return (javaScriptEnabled ? ['allow-scripts', ...FRAME_SANDBOX] : FRAME_SANDBOX).join(' ');
+}
+
+const FRAME_ALLOW = 'fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture';
+
+/**
+ * Where the page leaves the frame it made, for the back end:
+ * `{ frame: HTMLIFrameElement, issuedAt: number (performance.now()), loaded: boolean }`.
+ */
+const EARLY_FRAME_GLOBAL = '__siteFrame';
+
+/** The page's static splash, which the app's own splash replaces once its logo is drawn. */
+const STATIC_SPLASH_ID = 'static-splash';
+
+module.exports = { frameSandbox, FRAME_ALLOW, EARLY_FRAME_GLOBAL, STATIC_SPLASH_ID };

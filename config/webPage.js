@@ -1,0 +1,123 @@
+// The web build's page, written from the checked settings into public/index.html, which Expo's web
+// export takes as its template. Before the app's bundle has even been fetched, the page paints the
+// splash in the theme's colours and makes the frame that loads the site, which the web back end
+// then takes over without a second load.
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
+
+const { EARLY_FRAME_GLOBAL, FRAME_ALLOW, frameSandbox, STATIC_SPLASH_ID } = require('./frame');
+const { THEME_COLORS } = require('./theme');
+
+/**
+ * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
+ * @param {string} root the project @param {string} logo absolute path inside it
+ */
+function exportedLogoUrl(root, logo) {
+  const { dir, name, ext } = path.parse(path.relative(root, logo).split(path.sep).join('/'));
+  const hash = crypto.createHash('md5').update(fs.readFileSync(logo)).digest('hex');
+  return `/assets/${dir ? `${dir}/` : ''}${name}.${hash}${ext}`;
+}
+
+/** @param {string} text */
+const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A value for the inline script: JSON, with nothing that could end the script element. */
+const scriptValue = (/** @type {unknown} */ value) =>
+  JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028|\u2029/g, (c) => (c === '\u2028' ? '\\u2028' : '\\u2029'));
+
+/**
+ * @param {{ name: string, startUrl: string, barColor: string }} settings
+ * @param {string} logoUrl
+ */
+function webPageHtml(settings, logoUrl) {
+  const { background, surfaceVariant } = THEME_COLORS;
+  const frame = {
+    src: settings.startUrl,
+    title: settings.name,
+    sandbox: frameSandbox(true),
+    allow: FRAME_ALLOW,
+  };
+  // The splash as the app draws it: a 144 px logo above a bar 0.6 of the window wide, 6 px high
+  // with radius 4, centred in the safe area. The bar shows 10 % once the load is issued, where the
+  // app's estimate starts.
+  return `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="color-scheme" content="light" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>${escapeHtml(settings.name)}</title>
+    <style id="expo-reset">
+      html, body { height: 100%; margin: 0; background: ${background}; }
+      body { overflow: hidden; }
+      #root { display: flex; height: 100%; flex: 1; }
+      #${STATIC_SPLASH_ID} {
+        position: fixed; inset: 0; z-index: 1; box-sizing: border-box;
+        display: flex; flex-direction: column; align-items: center; justify-content: center;
+        padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);
+        background: ${background};
+      }
+      #${STATIC_SPLASH_ID}-logo {
+        width: 144px; height: 144px; flex-shrink: 0;
+        background: url("${encodeURI(logoUrl)}") center / contain no-repeat;
+      }
+      #${STATIC_SPLASH_ID}-bar {
+        width: 60vw; height: 6px; flex-shrink: 0; border-radius: 4px; overflow: hidden;
+        background: ${surfaceVariant};
+      }
+      #${STATIC_SPLASH_ID}-fill { height: 100%; background: ${settings.barColor}; transform: translateX(-100%); }
+    </style>
+  </head>
+
+  <body>
+    <noscript>
+      <style>#${STATIC_SPLASH_ID} { display: none; }</style>
+      You need to enable JavaScript to run this app.
+    </noscript>
+    <div id="${STATIC_SPLASH_ID}" aria-hidden="true">
+      <div id="${STATIC_SPLASH_ID}-logo"></div>
+      <div id="${STATIC_SPLASH_ID}-bar"><div id="${STATIC_SPLASH_ID}-fill"></div></div>
+    </div>
+    <script>
+      (function () {
+        // The back end can take the frame over only if it can move it into its own place without
+        // a reload; elsewhere it makes the frame itself.
+        if (!('moveBefore' in Element.prototype)) return;
+        var settings = ${scriptValue(frame)};
+        var frame = document.createElement('iframe');
+        frame.title = settings.title;
+        frame.setAttribute('sandbox', settings.sandbox);
+        frame.setAttribute('allow', settings.allow);
+        frame.src = settings.src;
+        frame.style.cssText =
+          'position:fixed;top:0;left:0;width:100%;height:100%;border:0;visibility:hidden';
+        var early = { frame: frame, issuedAt: performance.now(), loaded: false };
+        frame.addEventListener('load', function () { early.loaded = true; });
+        window[${scriptValue(EARLY_FRAME_GLOBAL)}] = early;
+        document.body.appendChild(frame);
+        document.getElementById(${scriptValue(`${STATIC_SPLASH_ID}-fill`)}).style.transform =
+          'translateX(-90%)';
+      })();
+    </script>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
+/**
+ * Writes the page for these settings, when it differs from the one there.
+ * @param {string} root @param {import('./site').SiteSettings} settings
+ */
+function writeWebPage(root, settings) {
+  const file = path.join(root, 'public', 'index.html');
+  const html = webPageHtml(settings, exportedLogoUrl(root, settings.logo));
+  if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === html) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, html);
+}
+
+module.exports = { exportedLogoUrl, webPageHtml, writeWebPage };
