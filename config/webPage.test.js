@@ -1,0 +1,58 @@
+const crypto = require('crypto');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const { FRAME_ALLOW, frameSandbox } = require('./frame');
+const { exportedLogoUrl, webPageHtml } = require('./webPage');
+
+const settings = {
+  name: 'Shop </script><script>alert(1)</script> & "more"',
+  startUrl: 'https://shop.example/?q=</script>',
+  barColor: '#3085EC',
+};
+const html = webPageHtml(settings, '/assets/assets/logo.abc.png');
+
+describe('the web page written from the settings', () => {
+  it('makes the frame with the address, sandbox and allow list of the web back end', () => {
+    const made = html.match(/var settings = (.*);/)?.[1] ?? '';
+    expect(JSON.parse(made)).toEqual({
+      src: settings.startUrl,
+      title: settings.name,
+      sandbox: frameSandbox(true),
+      allow: FRAME_ALLOW,
+    });
+  });
+
+  it('keeps a name or address from ending the script or the title early', () => {
+    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    expect(html).toContain(
+      '<title>Shop &#60;/script&#62;&#60;script&#62;alert(1)&#60;/script&#62; &#38; &#34;more&#34;</title>',
+    );
+  });
+
+  it('paints the theme background and the bar colour from the first byte', () => {
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('<meta name="color-scheme" content="light" />');
+    expect(head).toMatch(/html, body \{[^}]*background: rgba\(255, 251, 254, 1\)/);
+    expect(head).toContain('background: #3085EC');
+    expect(head).toContain('url("/assets/assets/logo.abc.png")');
+  });
+});
+
+describe('the logo address in the web export', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-page-'));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each([['logo.png'], ['assets/logo.png'], ['brand/icons/logo.png']])(
+    'is named after the MD5 of the bytes, under /assets/ and its folder: %s',
+    (file) => {
+      const logo = path.join(root, file);
+      fs.mkdirSync(path.dirname(logo), { recursive: true });
+      fs.writeFileSync(logo, file);
+      const md5 = crypto.createHash('md5').update(file).digest('hex');
+      const folder = path.dirname(file) === '.' ? '' : `${path.dirname(file)}/`;
+      expect(exportedLogoUrl(root, logo)).toBe(`/assets/${folder}logo.${md5}.png`);
+    },
+  );
+});

@@ -1,0 +1,182 @@
+// The first moments of a start: what the exported page does before the app's bundle has run, and
+// how the app takes over from it.
+const assert = require('node:assert/strict');
+const { after, before, describe, it } = require('node:test');
+
+const { readPng } = require('./support/png');
+const { BEFORE, paintedWhileOpening } = require('./support/paint');
+const { startHarness } = require('./support/harness');
+
+const BACKGROUND = [255, 251, 254];
+const BUNDLE = '**/_expo/static/js/**';
+
+/** @type {Awaited<ReturnType<typeof startHarness>>} */
+let harness;
+before(async () => {
+  harness = await startHarness();
+});
+after(() => harness?.stop());
+
+/**
+ * A fresh tab on the app, the site's slow image held (so its load event waits) until released.
+ * @param {(page: import('playwright-core').Page) => Promise<void>} test
+ * @param {{ viewport?: { width: number, height: number }, blockBundle?: boolean, init?: string }} [options]
+ */
+async function opened(test, { viewport = { width: 800, height: 600 }, blockBundle, init } = {}) {
+  const { site, browser, appUrl } = harness;
+  site.hits.clear();
+  site.hold();
+  const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    if (blockBundle) await page.route(BUNDLE, (route) => route.abort());
+    // Marks the frames that the page's own markup made, before any of the app's code ran.
+    await page.addInitScript(`
+      new MutationObserver((changes) => {
+        for (const { addedNodes } of changes)
+          for (const node of addedNodes)
+            if (node.tagName === 'IFRAME' && !window.__appRan) node.dataset.madeBy = 'page';
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener('DOMContentLoaded', () => (window.__appRan = true));
+      ${init ?? ''}
+    `);
+    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+    await test(page);
+  } finally {
+    site.release();
+    await context.close();
+  }
+}
+
+/** What is on top at the centre of the window. @param {import('playwright-core').Page} page */
+const atCentre = (page) =>
+  page.evaluate(() => {
+    const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    if (!el || el.tagName === 'IFRAME') return el?.tagName ?? null;
+    if (el.closest('#static-splash')) return 'static-splash';
+    return el.closest('[data-testid="splash"]') ? 'splash' : el.tagName;
+  });
+
+/** @param {import('playwright-core').Page} page */
+const frames = (page) =>
+  page.locator('iframe').evaluateAll((els) => els.map((el) => el.dataset.madeBy ?? 'app'));
+
+const siteRequests = () => harness.site.hits.get('/') ?? 0;
+
+describe('the start of the web app', () => {
+  it('asks for the site before its bundle has run, and keeps the site out of sight', () =>
+    opened(
+      async (page) => {
+        await page.waitForFunction(() => document.querySelector('iframe'));
+        assert.deepEqual(await frames(page), ['page']);
+        await harness.siteFrame(page).waitForLoadState('domcontentloaded');
+        assert.equal(siteRequests(), 1);
+        assert.equal(await atCentre(page), 'static-splash');
+        harness.site.release();
+        await harness.siteFrame(page).waitForLoadState('load');
+        assert.equal(await atCentre(page), 'static-splash');
+      },
+      { blockBundle: true },
+    ));
+
+  it('takes that frame over, and shows the site only after its load event', () =>
+    opened(async (page) => {
+      await page.getByTestId('splash').waitFor();
+      await page.waitForFunction(() => !document.getElementById('static-splash'));
+      await harness.siteFrame(page).waitForLoadState('domcontentloaded');
+      await page.waitForTimeout(300);
+      assert.equal(await atCentre(page), 'splash');
+      harness.site.release();
+      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      assert.equal(await atCentre(page), 'IFRAME');
+      assert.deepEqual(await frames(page), ['page']);
+      assert.equal(await harness.siteFrame(page).locator('#status').textContent(), 'script ran');
+      assert.equal(siteRequests(), 1);
+    }));
+
+  it('makes the frame itself, once, in a browser that cannot move a frame without a reload', () =>
+    opened(
+      async (page) => {
+        harness.site.release();
+        await page.getByTestId('splash').waitFor({ state: 'detached' });
+        assert.deepEqual(await frames(page), ['app']);
+        assert.equal(siteRequests(), 1);
+      },
+      { init: 'delete Element.prototype.moveBefore;' },
+    ));
+
+  // The bar's fill is left out: it moves on from the page's 10 % as the app's estimate climbs.
+  const HIDE_FILLS =
+    '#static-splash-fill, [data-testid="progress-bar-fill"] { visibility: hidden !important; }';
+  /** @param {import('playwright-core').Page} page */
+  const shot = async (page) => {
+    await page.addStyleTag({ content: HIDE_FILLS });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    return readPng(await page.screenshot());
+  };
+
+  for (const viewport of [
+    { width: 800, height: 600 },
+    { width: 390, height: 844 },
+  ]) {
+    it(`draws the page's splash as the app's, at ${viewport.width} x ${viewport.height}`, async () => {
+      /** @type {ReturnType<typeof readPng> | undefined} */
+      let staticSplash;
+      await opened(
+        async (page) => {
+          await page.waitForFunction(() => {
+            const logo = document.getElementById('static-splash-logo');
+            const url = logo && getComputedStyle(logo).backgroundImage.slice(5, -2);
+            if (!url) return false;
+            const image = new Image();
+            image.src = url;
+            return image.complete && image.naturalWidth > 0;
+          });
+          staticSplash = await shot(page);
+        },
+        { viewport, blockBundle: true },
+      );
+      await opened(
+        async (page) => {
+          await page.getByTestId('splash').waitFor();
+          await page.waitForFunction(() => !document.getElementById('static-splash'));
+          const appSplash = await shot(page);
+          let differing = 0;
+          for (let y = 0; y < appSplash.height; y++)
+            for (let x = 0; x < appSplash.width; x++) {
+              const a = appSplash.pixel(x, y);
+              const b = staticSplash?.pixel(x, y) ?? [];
+              if (a.some((v, i) => Math.abs(v - (b[i] ?? -99)) > 2)) differing++;
+            }
+          assert.equal(differing, 0);
+        },
+        { viewport },
+      );
+    });
+  }
+
+  for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
+    it(`paints the splash's background from the first frame, in the ${colorScheme} scheme`, async () => {
+      const context = await harness.browser.newContext({
+        viewport: { width: 800, height: 600 },
+        ignoreHTTPSErrors: true,
+        colorScheme,
+      });
+      try {
+        harness.site.hold();
+        const painted = await paintedWhileOpening(
+          context,
+          harness.appUrl,
+          (page) => page.getByTestId('splash').waitFor(),
+          { x: 4, y: 4 },
+        );
+        const ours = painted.filter((colour) => String(colour) !== String(BEFORE));
+        assert.ok(ours.length > 0, 'no frame of the app was painted');
+        assert.deepEqual(new Set(ours.map(String)), new Set([String(BACKGROUND)]));
+      } finally {
+        harness.site.release();
+        await context.close();
+      }
+    });
+  }
+});
