@@ -9,19 +9,20 @@ const zlib = require('node:zlib');
 
 const { root } = require('../e2e/support/build');
 const { startHarness } = require('../e2e/support/harness');
+const { BEFORE, paintedWhileOpening } = require('../e2e/support/paint');
 
 const run = promisify(execFile);
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
 
 // In the app's page: when the frame that loads the site is inserted (the load is issued), when the
-// splash is first painted, and the first frame with the site shown and the splash gone
-// (requestAnimationFrame after each change).
+// splash (the page's static one, then the app's) is first painted, and the first frame with the
+// site shown and the splash gone (requestAnimationFrame after each change).
 const OBSERVE = `
   window.__bench = {};
   new MutationObserver(() => {
     const b = window.__bench;
-    const splash = document.querySelector('[data-testid="splash"]');
+    const splash = document.querySelector('[data-testid="splash"], #static-splash');
     if (b.frameInserted === undefined && document.querySelector('iframe')) b.frameInserted = performance.now();
     if (splash && !b.splashSeen) {
       b.splashSeen = true;
@@ -61,7 +62,8 @@ async function inApp(browser, appUrl, site) {
     const page = await context.newPage();
     await page.addInitScript(OBSERVE);
     const from = site.requests.length;
-    await page.goto(appUrl);
+    // The page's load event waits for the site's, as the frame is part of the page.
+    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
     await page.waitForFunction(
       () => /** @type {any} */ (window).__bench.siteShown !== undefined,
       null,
@@ -73,13 +75,36 @@ async function inApp(browser, appUrl, site) {
       .../** @type {any} */ (window).__bench,
       timeOrigin: performance.timeOrigin,
     }));
-    const start = site.requests.slice(from).find((r) => r.path === '/');
+    const starts = site.requests.slice(from).filter((r) => r.path === '/');
+    const start = starts[0];
     return {
+      requests: starts.length,
       B: siteShown,
       C: start ? start.at - timeOrigin : NaN,
       L: frameInserted,
       S: splashPaint,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The colours at a corner of every frame painted from the tab's first frame of the app until its
+ * splash is on screen.
+ * @param {import('playwright-core').Browser} browser @param {string} appUrl
+ * @param {'light' | 'dark'} colorScheme
+ */
+async function firstPaints(browser, appUrl, colorScheme) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, colorScheme });
+  try {
+    const painted = await paintedWhileOpening(
+      context,
+      appUrl,
+      (page) => page.locator('[data-testid="splash"]').waitFor(),
+      { x: 4, y: 4 },
+    );
+    return painted.filter((colour) => String(colour) !== String(BEFORE));
   } finally {
     await context.close();
   }
@@ -107,9 +132,11 @@ async function main() {
   const harness = await startHarness({ slowMs: 1000 });
   const { site, browser, appUrl } = harness;
   const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
-  /** @type {{ A: number, B: number, C: number, L: number, S: number }[]} */
+  /** @type {{ A: number, B: number, C: number, L: number, S: number, requests: number }[]} */
   const pairs = [];
   let web;
+  /** @type {Record<'light' | 'dark', number[][]>} */
+  const paints = { light: [], dark: [] };
   const chromium = browser.version();
   try {
     await run(
@@ -134,6 +161,9 @@ async function main() {
         const b = await inApp(browser, appUrl, site);
         pairs.push({ A: await plainTab(browser, site.url), ...b });
       }
+    }
+    for (const scheme of /** @type {const} */ (['light', 'dark'])) {
+      paints[scheme] = await firstPaints(browser, appUrl, scheme);
     }
   } finally {
     await harness.stop();
@@ -203,6 +233,20 @@ async function main() {
         'S - C (above 0: the request reached the server before the splash painted)',
         pairs.map((p) => p.S - p.C),
       ),
+      row(
+        'requests for the start address per start',
+        pairs.map((p) => p.requests),
+        String,
+      ),
+      '',
+      '| first paint, system colour scheme | first frame of the app (corner) | frames until the splash | frames in another colour |',
+      '| --- | --- | --- | --- |',
+      .../** @type {const} */ (['light', 'dark']).map((scheme) => {
+        const colours = paints[scheme];
+        const first = colours[0];
+        const others = colours.filter((c) => String(c) !== String(first)).length;
+        return `| ${scheme} | ${first ? `rgb(${first.join(', ')})` : 'none seen'} | ${colours.length} | ${others} |`;
+      }),
       '',
       '| bundle | raw | gzip -9 |',
       '| --- | --- | --- |',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ContainedButton } from './ContainedButton';
-import { colors } from './theme';
+import { Button } from './Button';
+import { theme } from './theme';
 import type { WebResourceError } from './webview';
 
 export interface LoadFailureProps {
@@ -13,13 +13,17 @@ export interface LoadFailureProps {
 export function LoadFailure({ error, onRetry, style }: LoadFailureProps) {
   return (
     <View style={[styles.column, style]} testID="load-failure">
-      <Text style={[styles.message, { color: colors.onSurface }]} accessibilityRole="alert">
+      <Text style={[styles.message, { color: theme.colors.onSurface }]} accessibilityRole="alert">
         The site could not be reached.
       </Text>
       {error.description ? (
-        <Text style={[styles.detail, { color: colors.onSurfaceVariant }]}>{error.description}</Text>
+        <Text style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>
+          {error.description}
+        </Text>
       ) : null}
-      <ContainedButton label="Try again" onPress={onRetry} style={styles.button} />
+      <Button mode="contained" onPress={onRetry} style={styles.button}>
+        Try again
+      </Button>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { theme } from './theme';
 
 // Paper's bar, drawn with plain views to keep Paper out of the web bundle: the theme's track, and a
 // fill that slides in from the left over 200 ms per change, as Paper's does. Unlike Paper's, it
@@ -43,6 +43,6 @@ export function ProgressBar({ progress, color, style }: ProgressBarProps) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, overflow: 'hidden', backgroundColor: colors.surfaceVariant },
+  track: { height: 4, overflow: 'hidden', backgroundColor: theme.colors.surfaceVariant },
   fill: { flex: 1 },
 });

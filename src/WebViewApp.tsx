@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hideLaunchScreen, launchScreenGoes } from './launchScreen';
+import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './launchScreen';
 import { LoadFailure } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
-import { colors } from './theme';
+import { theme } from './theme';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 
 interface ScreenSetters {
@@ -84,7 +84,7 @@ export function WebViewApp() {
   // Normally the drawn splash hides the launch screen; a first page that is done before that, or a
   // failure, must not leave the launch screen over it.
   useEffect(() => {
-    if (!isLoading || failure) hideLaunchScreen();
+    if (!isLoading || failure) (hideLaunchScreenOnLayout ?? hideLaunchScreenWhenLogoShown)();
   }, [isLoading, failure]);
 
   const retry = () => {
@@ -125,10 +125,8 @@ export function WebViewApp() {
                 progress={progress}
                 failure={failure}
                 onRetry={retry}
-                onLayout={launchScreenGoes === 'on layout' ? hideLaunchScreen : undefined}
-                onLogoShown={
-                  launchScreenGoes === 'when the logo is drawn' ? hideLaunchScreen : undefined
-                }
+                onLayout={hideLaunchScreenOnLayout}
+                onLogoShown={hideLaunchScreenWhenLogoShown}
               />
             </View>
           ) : failure ? (
@@ -142,7 +140,7 @@ export function WebViewApp() {
   );
 }
 
-const background = { backgroundColor: colors.background };
+const background = { backgroundColor: theme.colors.background };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,7 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
-
-/** The system's launch screen, which shows the same logo as the app's splash. */
-export const hideLaunchScreen = () => SplashScreen.hide();
-
-/** The app's splash looks as it will once it has laid out. */
-export const launchScreenGoes: 'on layout' | 'when the logo is drawn' = 'on layout';
+// The system's launch screen shows the same logo as the app's splash, which looks as it will once
+// it has laid out.
+export { hide as hideLaunchScreenOnLayout } from 'expo-splash-screen';
+export const hideLaunchScreenWhenLogoShown = undefined;

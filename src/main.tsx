@@ -2,13 +2,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from './theme';
+import { AppTheme, theme } from './theme';
 import { platformBackendPackage, registerPlatformWebViewBackend } from './webview';
 import { WebViewApp } from './WebViewApp';
 
 export function App() {
   return (
-    <AppTheme>
+    <AppTheme theme={theme}>
       {/* Known insets on the first frame: the splash does not wait for a native round trip. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         {/* Dark icons on the light page in the system's dark mode too, where they would turn light. */}

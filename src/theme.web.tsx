@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { THEME_COLORS } from '../config/theme';
 
 // The web build draws without Paper, so it needs no theme context: only the theme's colours.
-export const colors = THEME_COLORS;
+export const theme = { colors: THEME_COLORS };
 
-export function AppTheme({ children }: { children: ReactNode }) {
+export function AppTheme({ children }: { theme: typeof theme; children: ReactNode }) {
   return children;
 }

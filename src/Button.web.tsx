@@ -1,23 +1,24 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { theme } from './theme';
 
 // Paper's contained button in its Material Design 3 sizes and colours, with plain views to keep
 // Paper out of the web bundle. Where Paper's spreads a ripple, this one lays the state layer of
 // the specification over it: 8 % of the label's colour on hover, 12 % when pressed.
-export interface ContainedButtonProps {
-  label: string;
+export interface ButtonProps {
+  mode: 'contained';
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  children: string;
 }
 
-export function ContainedButton({ label, onPress, style }: ContainedButtonProps) {
+export function Button({ onPress, style, children }: ButtonProps) {
   return (
     <Pressable role="button" onPress={onPress} style={[styles.button, style]}>
       {({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => (
         <>
           <Text selectable={false} numberOfLines={1} style={styles.label}>
-            {label}
+            {children}
           </Text>
           {hovered || pressed ? (
             <View
@@ -36,13 +37,13 @@ const styles = StyleSheet.create({
     minWidth: 64,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: colors.primary,
+    backgroundColor: theme.colors.primary,
   },
   label: {
     marginVertical: 10,
     marginHorizontal: 24,
     textAlign: 'center',
-    color: colors.onPrimary,
+    color: theme.colors.onPrimary,
     fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
     fontWeight: '500',
     fontSize: 14,
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: colors.onPrimary,
+    backgroundColor: theme.colors.onPrimary,
   },
 });
