@@ -66,6 +66,8 @@ describe('the web app in Chromium', () => {
         'rgb(48, 133, 236)',
       );
       assert.equal(await page.getByRole('progressbar').count(), 1);
+      const value = Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
+      assert.ok(value >= 10 && value < 100, `bar value ${value}`);
       assert.notEqual(await elementAtCentre(page), 'IFRAME');
       await page.screenshot({ path: path.join(artifacts, 'splash.png') });
 
