@@ -113,6 +113,8 @@ interface ShownFrame {
   el: HTMLIFrameElement;
   /** The page's frame and its load, until the back end has reported that load. */
   early: EarlyFrame | null;
+  /** Made with its first address already set, as a frame inserted without one loads about:blank. */
+  issued: boolean;
 }
 
 const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackendProps) {
@@ -156,11 +158,13 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     }
     el.style.cssText = FRAME_STYLE;
     const onLoad = () => {
+      if (el.getAttribute('src') === null) return;
       clearInterval(ticker.current);
       reportFinished(el, logicRef.current);
     };
     el.addEventListener('load', onLoad);
-    shown.current = { el, early };
+    if (!early && uri) el.src = uri;
+    shown.current = { el, early, issued: early !== null || uri !== undefined };
     if (!early) container.appendChild(el);
     return () => {
       el.removeEventListener('load', onLoad);
@@ -179,10 +183,12 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     const frame = shown.current;
     if (!request || !frame) return;
     const { uri } = request;
-    const early = frame.early;
+    const { early, issued: alreadyIssued } = frame;
     frame.early = null;
-    // The page's frame already asked for this address: report that load, from when it was issued.
-    if (!early) frame.el.src = uri;
+    frame.issued = false;
+    // The page's frame, or a new one, already asked for this address: report that load, from when
+    // it was issued.
+    if (!alreadyIssued) frame.el.src = uri;
     const issued = early ? performance.timeOrigin + early.issuedAt : Date.now();
     pageStarted(uri);
     let shownProgress = estimatedProgress(Date.now() - issued);
