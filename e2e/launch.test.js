@@ -97,6 +97,10 @@ describe('the start of the web app', () => {
   it('makes the frame itself, once, in a browser that cannot move a frame without a reload', () =>
     opened(
       async (page) => {
+        await page.getByTestId('splash').waitFor();
+        await harness.siteFrame(page).waitForLoadState('domcontentloaded');
+        await page.waitForTimeout(300);
+        assert.equal(await atCentre(page), 'splash');
         harness.site.release();
         await page.getByTestId('splash').waitFor({ state: 'detached' });
         assert.deepEqual(await frames(page), ['app']);

@@ -113,8 +113,8 @@ interface ShownFrame {
   el: HTMLIFrameElement;
   /** The page's frame and its load, until the back end has reported that load. */
   early: EarlyFrame | null;
-  /** Made with its first address already set, as a frame inserted without one loads about:blank. */
-  issued: boolean;
+  /** Its first address is set: one inserted without an address loads about:blank. */
+  addressSet: boolean;
 }
 
 const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackendProps) {
@@ -142,8 +142,8 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     return () => attachCommands(null);
   }, [attachCommands]);
 
-  // One frame per generation: the page's own for the first load, when it made one; the request
-  // effect below gives a new frame its address.
+  // One frame per generation: the page's own for the first load, when it made one, else a new one
+  // with its address set before it is inserted.
   const firstRequest = useRef(request);
   firstRequest.current = request;
   useLayoutEffect(() => {
@@ -164,7 +164,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     };
     el.addEventListener('load', onLoad);
     if (!early && uri) el.src = uri;
-    shown.current = { el, early, issued: early !== null || uri !== undefined };
+    shown.current = { el, early, addressSet: early !== null || uri !== undefined };
     if (!early) container.appendChild(el);
     return () => {
       el.removeEventListener('load', onLoad);
@@ -183,12 +183,12 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     const frame = shown.current;
     if (!request || !frame) return;
     const { uri } = request;
-    const { early, issued: alreadyIssued } = frame;
+    const { early, addressSet } = frame;
     frame.early = null;
-    frame.issued = false;
+    frame.addressSet = false;
     // The page's frame, or a new one, already asked for this address: report that load, from when
     // it was issued.
-    if (!alreadyIssued) frame.el.src = uri;
+    if (!addressSet) frame.el.src = uri;
     const issued = early ? performance.timeOrigin + early.issuedAt : Date.now();
     pageStarted(uri);
     let shownProgress = estimatedProgress(Date.now() - issued);
