@@ -1,5 +1,6 @@
-// The frame that shows the site in the web build. The exported page makes it before the app's
-// bundle has loaded, and the web back end takes it over, so both must make the same frame.
+// What the web build's page (config/webPage.js) and the app share. The page makes the frame that
+// shows the site before the app's bundle has loaded, and the web back end takes it over, so both
+// must make the same frame; the app's splash replaces the page's.
 
 // What a native web view lets a page do, and nothing that reaches the app's own page: no
 // allow-top-navigation, so a framed site cannot navigate the app away. allow-same-origin keeps the
