@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { theme } from './theme';
 
 // Paper's contained button in its Material Design 3 sizes and colours, with plain views to keep
-// Paper out of the web bundle. Where Paper's spreads a ripple, this one lays the state layer of
-// the specification over it: 8 % of the label's colour on hover, 12 % when pressed.
+// Paper out of the web bundle. Where Paper's spreads a ripple, this one lays Material Design 3's
+// state layer over it: 8 % of the label's colour on hover, 12 % when pressed.
 export interface ButtonProps {
   mode: 'contained';
   onPress: () => void;
