@@ -16,7 +16,7 @@ const AndroidWebView = memo(function AndroidWebView({
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, failed, restart } = useNativeWebViewProps(logic);
+  const { props, key, loads, failed } = useNativeWebViewProps(logic);
   // Every event carries WebView.canGoBack() as it was when the event was sent.
   const canGoBack = useRef(false);
   const { ref } = props;
@@ -68,7 +68,7 @@ const AndroidWebView = memo(function AndroidWebView({
       onLoadStart={(event) => {
         canGoBack.current = event.nativeEvent.canGoBack;
         navigatingTo.current = null;
-        loads.shows(event.nativeEvent.url);
+        logic.viewShows(event.nativeEvent.url);
         loads.commit();
       }}
       onLoadProgress={(event) => {
@@ -99,7 +99,7 @@ const AndroidWebView = memo(function AndroidWebView({
         failed(event, event.nativeEvent.url);
       }}
       // The library keeps the app alive, but this view is dead: only a new one shows the page.
-      onRenderProcessGone={restart}
+      onRenderProcessGone={logic.restart}
     />
   );
 });

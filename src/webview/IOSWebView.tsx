@@ -23,7 +23,7 @@ const IOSWebView = memo(function IOSWebView({
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, failed, restart } = useNativeWebViewProps(logic);
+  const { props, key, loads, failed } = useNativeWebViewProps(logic);
   const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(unfinished.current), []);
   const { ref } = props;
@@ -52,7 +52,7 @@ const IOSWebView = memo(function IOSWebView({
       }}
       onLoad={(event) => {
         const { url, loading } = event.nativeEvent;
-        loads.shows(url);
+        logic.viewShows(url);
         // The library's history shim sends a finish for every pushState, replaceState and
         // popstate, while WebKit is still loading or long after: only didFinishNavigation ends a
         // load, with nothing left loading.
@@ -63,13 +63,13 @@ const IOSWebView = memo(function IOSWebView({
       onError={(event) => {
         clearTimeout(unfinished.current);
         // The event's url is WKWebView.URL, the page before the one that failed.
-        loads.shows(event.nativeEvent.url);
+        logic.viewShows(event.nativeEvent.url);
         failed(event, loads.pending ?? event.nativeEvent.url);
       }}
       onContentProcessDidTerminate={() => {
         // WebKit has nothing to reload before a page has committed.
         if (loads.finishedOne) ref.current?.reload();
-        else restart();
+        else logic.restart();
       }}
     />
   );

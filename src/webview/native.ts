@@ -7,13 +7,7 @@ import type { WebViewLogic } from './useWebViewLogic';
 
 type Handlers = Pick<
   WebViewLogic,
-  | 'pageStarted'
-  | 'pageCommitted'
-  | 'progress'
-  | 'pageFinished'
-  | 'loadFailed'
-  | 'loadInterrupted'
-  | 'viewShows'
+  'pageStarted' | 'pageCommitted' | 'progress' | 'pageFinished' | 'loadFailed' | 'loadInterrupted'
 >;
 
 /** Only web addresses load inside the view; react-native-webview hands any other to the system. */
@@ -76,11 +70,6 @@ export class MainFrameLoads {
     this.pending = null;
     this.handlers.loadInterrupted(url);
   }
-
-  /** The address the view now reports as its own. */
-  shows(url: string): void {
-    this.handlers.viewShows(url);
-  }
 }
 
 const renderNothing = () => createElement(Fragment);
@@ -122,5 +111,5 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     event.preventDefault();
     loads.fail({ url, description: event.nativeEvent.description });
   };
-  return { props, key: generation, loads, failed, restart: logic.restart };
+  return { props, key: generation, loads, failed };
 }
