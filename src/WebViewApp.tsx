@@ -70,7 +70,7 @@ function createController({ setProgress, setIsLoading, setFailure }: ScreenSette
   });
   void controller.loadRequest(startUrl);
   void controller.setJavaScriptMode('unrestricted');
-  return controller;
+  return { controller, clearDeadline };
 }
 
 /** The app's one screen: the splash while the first page loads, then the site. */
@@ -80,7 +80,11 @@ export function WebViewApp() {
   // The last main-frame load that failed, until the user tries again.
   const [failure, setFailure] = useState<WebResourceError | null>(null);
   // Created once, during the first render, so the load is under way before anything is on screen.
-  const [controller] = useState(() => createController({ setProgress, setIsLoading, setFailure }));
+  const [{ controller, clearDeadline }] = useState(() =>
+    createController({ setProgress, setIsLoading, setFailure }),
+  );
+  // The screen's deadline must not outlive it (a reload in development, a test's teardown).
+  useEffect(() => clearDeadline, [clearDeadline]);
   // Normally the drawn splash hides the launch screen; a first page that is done before that, or a
   // failure, must not leave the launch screen over it.
   useEffect(() => {
