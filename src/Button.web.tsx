@@ -50,12 +50,5 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     letterSpacing: 0.1,
   },
-  stateLayer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: theme.colors.onPrimary,
-  },
+  stateLayer: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.onPrimary },
 });
