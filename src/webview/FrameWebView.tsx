@@ -113,8 +113,6 @@ interface ShownFrame {
   el: HTMLIFrameElement;
   /** The page's frame and its load, until the back end has reported that load. */
   early: EarlyFrame | null;
-  /** Its first address is set: one inserted without an address loads about:blank. */
-  addressSet: boolean;
 }
 
 const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackendProps) {
@@ -124,7 +122,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
   const sandbox = frameSandbox(logic.javaScriptEnabled);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   useEffect(() => () => clearInterval(ticker.current), []);
-  // Read by the frame's load listener, which lives as long as the frame does.
+  // The current props, for what runs outside a render: the frame's making and its load listener.
   const logicRef = useRef(logic);
   logicRef.current = logic;
 
@@ -143,12 +141,12 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
   }, [attachCommands]);
 
   // One frame per generation: the page's own for the first load, when it made one, else a new one
-  // with its address set before it is inserted.
-  const firstRequest = useRef(request);
-  firstRequest.current = request;
+  // with its address set before it is inserted (one inserted without it loads about:blank).
   useLayoutEffect(() => {
     const container = box.current as unknown as HTMLElement;
-    const uri = firstRequest.current?.uri;
+    const { request: first, javaScriptEnabled } = logicRef.current;
+    const uri = first?.uri;
+    const sandbox = frameSandbox(javaScriptEnabled);
     const early = uri ? takeEarlyFrame(container, uri, sandbox) : null;
     const el = early?.frame ?? document.createElement('iframe');
     if (!early) {
@@ -164,16 +162,15 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     };
     el.addEventListener('load', onLoad);
     if (!early && uri) el.src = uri;
-    shown.current = { el, early, addressSet: early !== null || uri !== undefined };
+    shown.current = { el, early };
     if (!early) container.appendChild(el);
     return () => {
       el.removeEventListener('load', onLoad);
       el.remove();
     };
-    // The sandbox at the frame's making; later changes are set below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [generation]);
 
+  // The sandbox at the frame's making is set above; this keeps it current.
   useEffect(() => {
     shown.current?.el.setAttribute('sandbox', sandbox);
   }, [sandbox]);
@@ -183,12 +180,12 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     const frame = shown.current;
     if (!request || !frame) return;
     const { uri } = request;
-    const { early, addressSet } = frame;
+    const { early } = frame;
     frame.early = null;
-    frame.addressSet = false;
-    // The page's frame, or a new one, already asked for this address: report that load, from when
-    // it was issued.
-    if (!addressSet) frame.el.src = uri;
+    // The page's frame, or one just made for this request, already asked for this address: report
+    // that load, from when it was issued. (A request in the same frame is for another address: one
+    // for the same address gets a new frame.)
+    if (frame.el.getAttribute('src') !== uri) frame.el.src = uri;
     const issued = early ? performance.timeOrigin + early.issuedAt : Date.now();
     pageStarted(uri);
     let shownProgress = estimatedProgress(Date.now() - issued);
