@@ -182,21 +182,31 @@ export class NativeWebView {
     return !allowed;
   }
 
-  /** iOS decidePolicyForNavigationAction: JavaScript decides, then load-start (top frame). */
-  decidePolicyForNavigationAction(url: string, navigationType: string): void {
+  /**
+   * iOS decidePolicyForNavigationAction: JavaScript decides, then load-start (top frame). Returns
+   * whether the navigation was allowed. One with no target frame asks for a new window: allowed,
+   * WebKit goes on to createWebViewWithConfiguration, and nothing loads in this view for it.
+   */
+  decidePolicyForNavigationAction(url: string, navigationType: string, hasTargetFrame = true) {
     const lockIdentifier = nextLock++;
     this.emit('onShouldStartLoadWithRequest', {
       ...this.base(),
       url,
       navigationType,
       isTopFrame: true,
-      hasTargetFrame: true,
+      hasTargetFrame,
       lockIdentifier,
     });
     // Unanswered, WebKit waits; refused, the navigation is cancelled.
-    if (decisions.get(lockIdentifier) !== true) return;
-    this.begin(url, false);
+    if (decisions.get(lockIdentifier) !== true) return false;
+    if (hasTargetFrame) this.begin(url, false);
     this.emit('onLoadingStart', { ...this.base(), url, navigationType });
+    return true;
+  }
+
+  /** iOS: a new window's request, which createWebViewWithConfiguration loads in this view. */
+  queueWindow(url: string): void {
+    this.queued = { url, type: 'other' };
   }
 
   /** iOS: a navigation queued by a source or reload starts now. */
@@ -501,13 +511,18 @@ export const roads = {
         (v) => v.decidePolicyForNavigationAction(url, 'other'),
       ],
     ],
+    // With onOpenWindow the library cancels the window's action and sends that event instead.
     newWindow: (url: string): Step[] => [
       [
-        'RNCWebViewImpl createWebViewWithConfiguration',
+        'RNCWebViewImpl decidePolicyForNavigationAction (no target frame)',
         (v) => {
           if (v.props.onOpenWindow) v.emit('onOpenWindow', { targetUrl: url });
-          else v.decidePolicyForNavigationAction(url, 'other');
+          else if (v.decidePolicyForNavigationAction(url, 'click', false)) v.queueWindow(url);
         },
+      ],
+      [
+        'RNCWebViewImpl createWebViewWithConfiguration (loadRequest in this view)',
+        (v) => v.startQueued(),
       ],
     ],
     pushState: (url: string): Step[] => [
