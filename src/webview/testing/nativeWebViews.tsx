@@ -476,7 +476,7 @@ export const roads = {
       ios.progress(10),
       [
         'RNCWebViewImpl decidePolicyForNavigationResponse (main frame, status >= 400)',
-        (v) => v.emit('onHttpError', { ...v.base(), statusCode }),
+        (v) => v.emit('onHttpError', { ...v.base(), url: v.loading ?? v.url, statusCode }),
       ],
       ios.commit,
       ios.progress(100),
