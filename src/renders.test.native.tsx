@@ -1,8 +1,9 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
-import { fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
 
 beforeAll(() => registerWebViewBackend());
 
@@ -36,3 +37,21 @@ it('renders the screen once per progress event, and leaves the web view alone', 
   expect(nativeWebViews.instances).toEqual([view]);
   expect(view.destroyed).toBe(false);
 });
+
+// react-native-webview (Android) subscribes its decision listener anew whenever this handler
+// changes; the back end renders again when the keyboard shows, and for each page the app asks for.
+if (Platform.OS === 'android') {
+  it('keeps the navigation decision handler when the back end renders again', async () => {
+    nativeWebViews.reset();
+    render(<App />);
+    await drive('works');
+    const view = nativeWebViews.current;
+    const decide = view.props.onShouldStartLoadWithRequest;
+    const renders = view.renders;
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    expect(view.renders).toBeGreaterThan(renders);
+    expect(view.props.onShouldStartLoadWithRequest).toBe(decide);
+  });
+}

@@ -1,6 +1,7 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewBackend, WebViewBackendProps } from './backend';
 import { openIntentLink } from './intentLink';
@@ -8,7 +9,7 @@ import { useKeyboardHeight } from './keyboard';
 import { useNativeWebViewProps, WEB_ORIGINS } from './native';
 
 // Android's app links come to onShouldStartLoadWithRequest, not to the library's Linking call. One
-// array for every render: the library re-subscribes its decision listener when this changes.
+// array for every render: the library subscribes its decision listener anew when this changes.
 const ORIGINS = [...WEB_ORIGINS, 'intent:*'];
 
 const AndroidWebView = memo(function AndroidWebView({
@@ -36,6 +37,19 @@ const AndroidWebView = memo(function AndroidWebView({
   useEffect(() => () => clearTimeout(pendingFinish.current), []);
   // The last address a page navigated to, until it commits: a TLS failure on it is the page's.
   const navigatingTo = useRef<string | null>(null);
+  const { navigate } = logic;
+  // The same function for every render, like ORIGINS.
+  const decide = useCallback(
+    ({ url }: ShouldStartLoadRequest) => {
+      if (/^intent:/i.test(url)) {
+        void openIntentLink(url, navigate);
+        return false;
+      }
+      navigatingTo.current = url;
+      return true;
+    },
+    [navigate],
+  );
   // The view ends at the keyboard's top, so the field being typed into can be scrolled above it.
   const keyboard = useKeyboardHeight();
   return (
@@ -55,14 +69,7 @@ const AndroidWebView = memo(function AndroidWebView({
       setBuiltInZoomControls
       // The system's own default, which the library turns on; iOS blocks them too.
       thirdPartyCookiesEnabled={false}
-      onShouldStartLoadWithRequest={({ url }) => {
-        if (/^intent:/i.test(url)) {
-          void openIntentLink(url, logic.navigate);
-          return false;
-        }
-        navigatingTo.current = url;
-        return true;
-      }}
+      onShouldStartLoadWithRequest={decide}
       // Sent from doUpdateVisitedHistory: a commit, an error page, or a history change of the
       // page (pushState, a fragment), never the start of a load.
       onLoadStart={(event) => {
