@@ -74,7 +74,7 @@ describe('the web app in Chromium', () => {
       site.release();
       await splash.waitFor({ state: 'detached' });
       assert.equal(await elementAtCentre(page), 'IFRAME');
-      assert.equal(await siteFrame(page).locator('#status').textContent(), 'script ran');
+      assert.equal(await (await siteFrame(page)).locator('#status').textContent(), 'script ran');
       await page.screenshot({ path: path.join(artifacts, 'site.png') });
     }));
 
@@ -97,11 +97,11 @@ describe('the web app in Chromium', () => {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       const appUrl = page.url();
 
-      await siteFrame(page).click('#link');
-      await siteFrame(page).waitForURL(`${site.url}page2`);
-      await siteFrame(page).click('#redirect');
-      await siteFrame(page).waitForURL(`${site.url}landed`);
-      assert.equal(await siteFrame(page).locator('h1').textContent(), 'Landed');
+      await (await siteFrame(page)).click('#link');
+      await (await siteFrame(page)).waitForURL(`${site.url}page2`);
+      await (await siteFrame(page)).click('#redirect');
+      await (await siteFrame(page)).waitForURL(`${site.url}landed`);
+      assert.equal(await (await siteFrame(page)).locator('h1').textContent(), 'Landed');
       assert.equal(page.url(), appUrl);
       assert.equal(site.hits.get('/'), 1);
       assert.equal(site.hits.get('/redirect'), 1);
@@ -111,11 +111,9 @@ describe('the web app in Chromium', () => {
     withApp(async ({ context, page }) => {
       site.release();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
-      const [popup] = await Promise.all([
-        context.waitForEvent('page'),
-        siteFrame(page).click('#blank'),
-      ]);
+      const frame = await siteFrame(page);
+      const [popup] = await Promise.all([context.waitForEvent('page'), frame.click('#blank')]);
       await popup.waitForURL(`${site.url}popup`);
-      assert.equal(siteFrame(page).url(), site.url);
+      assert.equal((await siteFrame(page)).url(), site.url);
     }));
 });

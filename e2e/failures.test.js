@@ -38,14 +38,14 @@ describe('the web build when things go wrong', () => {
       await site.listen();
       await page.reload();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
-      assert.equal(await siteFrame(page).locator('#status').textContent(), 'script ran');
+      assert.equal(await (await siteFrame(page)).locator('#status').textContent(), 'script ran');
     }));
 
   it('stays responsive through a thousand window.open calls', () =>
     withApp(async ({ context, page }) => {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
-      await siteFrame(page).goto(`${site.url}storm`);
-      await siteFrame(page).click('#storm');
+      await (await siteFrame(page)).goto(`${site.url}storm`);
+      await (await siteFrame(page)).click('#storm');
       await assertResponsive(page);
       // Chromium's popup blocker lets one window through per click.
       assert.ok(context.pages().length <= 2, `${context.pages().length} pages open`);
@@ -56,9 +56,7 @@ describe('the web build when things go wrong', () => {
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       const appUrl = page.url();
       // The frame ends on the browser's error page: the navigation itself fails.
-      await siteFrame(page)
-        .goto(`${site.url}loop`)
-        .catch(() => {});
+      await (await siteFrame(page)).goto(`${site.url}loop`).catch(() => {});
       await assertResponsive(page);
       assert.equal(page.url(), appUrl);
       assert.ok((site.hits.get('/loop') ?? 0) > 1);

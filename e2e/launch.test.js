@@ -69,11 +69,11 @@ describe('the start of the web app', () => {
       async (page) => {
         await page.waitForFunction(() => document.querySelector('iframe'));
         assert.deepEqual(await frames(page), ['page']);
-        await harness.siteFrame(page).waitForLoadState('domcontentloaded');
+        await (await harness.siteFrame(page)).waitForLoadState('domcontentloaded');
         assert.equal(siteRequests(), 1);
         assert.equal(await atCentre(page), 'static-splash');
         harness.site.release();
-        await harness.siteFrame(page).waitForLoadState('load');
+        await (await harness.siteFrame(page)).waitForLoadState('load');
         assert.equal(await atCentre(page), 'static-splash');
       },
       { blockBundle: true },
@@ -83,14 +83,17 @@ describe('the start of the web app', () => {
     opened(async (page) => {
       await page.getByTestId('splash').waitFor();
       await page.waitForFunction(() => !document.getElementById('static-splash'));
-      await harness.siteFrame(page).waitForLoadState('domcontentloaded');
+      await (await harness.siteFrame(page)).waitForLoadState('domcontentloaded');
       await page.waitForTimeout(300);
       assert.equal(await atCentre(page), 'splash');
       harness.site.release();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       assert.equal(await atCentre(page), 'IFRAME');
       assert.deepEqual(await frames(page), ['page']);
-      assert.equal(await harness.siteFrame(page).locator('#status').textContent(), 'script ran');
+      assert.equal(
+        await (await harness.siteFrame(page)).locator('#status').textContent(),
+        'script ran',
+      );
       assert.equal(siteRequests(), 1);
     }));
 
@@ -98,7 +101,7 @@ describe('the start of the web app', () => {
     opened(
       async (page) => {
         await page.getByTestId('splash').waitFor();
-        await harness.siteFrame(page).waitForLoadState('domcontentloaded');
+        await (await harness.siteFrame(page)).waitForLoadState('domcontentloaded');
         await page.waitForTimeout(300);
         assert.equal(await atCentre(page), 'splash');
         harness.site.release();

@@ -27,6 +27,9 @@ describe('a site that never answers, in the web build', () => {
       harness.site.speak();
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
-      assert.equal(await harness.siteFrame(page).locator('#status').textContent(), 'script ran');
+      assert.equal(
+        await (await harness.siteFrame(page)).locator('#status').textContent(),
+        'script ran',
+      );
     }));
 });

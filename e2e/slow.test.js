@@ -33,6 +33,9 @@ describe('a slow site in the web build', () => {
       assert.ok(arrived, 'the start address was requested');
       const after = shownAt - arrived.at;
       assert.ok(after > 9_500 && after < 13_000, `shown ${after} ms after the page was asked for`);
-      assert.equal(await harness.siteFrame(page).locator('#status').textContent(), 'script ran');
+      assert.equal(
+        await (await harness.siteFrame(page)).locator('#status').textContent(),
+        'script ran',
+      );
     }));
 });

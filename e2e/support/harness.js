@@ -50,12 +50,21 @@ async function startHarness({ slowMs, siteUp = true } = {}) {
           await context.close();
         }
       },
-      /** The frame that shows the site. @param {import('playwright-core').Page} page */
-      siteFrame(page) {
-        const frame = page.frames().find((f) => f.url().startsWith(site.url));
-        if (!frame)
-          throw new Error(`no frame on ${site.url}: ${page.frames().map((f) => f.url())}`);
-        return frame;
+      /**
+       * The frame that shows the site, once there is one: the back end may insert it only after
+       * the splash has rendered, so this polls rather than looking once.
+       * @param {import('playwright-core').Page} page
+       * @param {number} [timeoutMs]
+       */
+      async siteFrame(page, timeoutMs = 10_000) {
+        const deadline = Date.now() + timeoutMs;
+        for (;;) {
+          const frame = page.frames().find((f) => f.url().startsWith(site.url));
+          if (frame) return frame;
+          if (Date.now() > deadline)
+            throw new Error(`no frame on ${site.url}: ${page.frames().map((f) => f.url())}`);
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
       },
       stop,
     };
