@@ -41,8 +41,9 @@ describe(`the launch (${os})`, () => {
       if (splashShown()) bar.push(barValue());
     });
     await drive('works');
-    // What the system reported, until the finish took the splash away.
-    expect(bar).toEqual(os === 'android' ? [10, 10, 70, 100] : [10, 10, 60, 100]);
+    // What the system reported, until the finish took the splash away (iOS: as a real WebKit
+    // estimated a page with sub-resources).
+    expect(bar).toEqual(os === 'android' ? [10, 10, 70, 100] : [10, 10, 30, 30, 33, 33, 34, 100]);
     expect(splashShown()).toBe(false);
     expect(siteHidden()).toBe(false);
     expect(nativeWebViews.instances).toHaveLength(1);
@@ -60,7 +61,8 @@ describe(`the launch (${os})`, () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     });
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    // On the length: a failing toEqual on React elements prints the whole tree.
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
 });

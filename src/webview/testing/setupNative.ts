@@ -3,13 +3,15 @@
 // native modules that the app's shell needs are replaced by their test doubles.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: jest.requireActual('./nativeWebViews').turboModule,
+  default: jest.requireActual('./model').turboModule,
 }));
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  jest
-    .requireActual('./nativeWebViews')
-    .withNativeViewModel(jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent')),
-);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const { withNativeViewModel, makeNativeView } = jest.requireActual('./nativeWebViews');
+  return withNativeViewModel(
+    jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+    makeNativeView,
+  );
+});
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

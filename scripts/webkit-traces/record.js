@@ -1,0 +1,132 @@
+// Records what a real WebKit engine (WebKitGTK, which shares WKWebView's navigation, page-load
+// state and progress code) reports on each road, and writes the traces that the iOS model of the
+// unit tests replays. A development tool: `npm test` reads the committed traces and needs no WebKit.
+//
+//   apt-get install -y gjs gir1.2-webkit2-4.1 gir1.2-gtk-3.0 xvfb xauth
+//   node scripts/webkit-traces/record.js [--runs N]
+const { execFile, execFileSync } = require('node:child_process');
+const { promisify } = require('node:util');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { startSites } = require('./sites');
+
+const OUT = path.join(__dirname, '../../src/webview/testing/ios/webkit-traces.json');
+
+/** The roads, with the sites' addresses filled in. */
+const roadsFor = ({ origin, tlsOrigin, refusedOrigin }) => [
+  { name: 'subresources', url: `${origin}/` },
+  { name: 'trickle-length', url: `${origin}/trickle-length` },
+  { name: 'trickle-chunked', url: `${origin}/trickle-chunked` },
+  { name: 'redirect', url: `${origin}/redirect` },
+  { name: 'refused', url: `${refusedOrigin}/` },
+  { name: 'host-not-found', url: 'http://nothing.invalid/' },
+  { name: 'tls', url: `${tlsOrigin}/` },
+  { name: 'reset-after-headers', url: `${origin}/reset`, untilMs: 2000 },
+  { name: 'refused-redirect', url: `${origin}/redirect-refused`, refuse: ['/refused-target'] },
+  { name: 'history', url: `${origin}/history-loading`, untilMs: 2000 },
+  { name: 'no-answer', url: `${origin}/silent`, untilMs: 3000 },
+  {
+    name: 'replace-provisional',
+    from: `${origin}/b`,
+    actions: [
+      {
+        on: 'begin',
+        do: "js:location.href = '/slow-headers'; setTimeout(() => { location.href = '/landed'; }, 150);",
+      },
+    ],
+    untilMs: 2500,
+  },
+  { name: 'replace-committed', url: `${origin}/replace-committed`, untilMs: 3000 },
+  {
+    name: 'killed-before-commit',
+    url: `${origin}/slow-headers`,
+    actions: [{ on: 'started', delayMs: 200, do: 'kill' }],
+    untilMs: 2000,
+  },
+  {
+    name: 'killed-after-commit',
+    url: `${origin}/trickle-length`,
+    actions: [{ on: 'committed', delayMs: 100, do: 'kill' }],
+    untilMs: 2000,
+  },
+  {
+    name: 'killed-after-finish',
+    url: `${origin}/b`,
+    actions: [{ on: 'finished', delayMs: 100, do: 'kill' }],
+    untilMs: 1000,
+  },
+  { name: 'slow-onload', url: `${origin}/slow-onload`, untilMs: 2000 },
+  { name: 'onload-image', url: `${origin}/onload-image`, untilMs: 2500 },
+  { name: 'slow-frame', url: `${origin}/slow-frame`, untilMs: 2500 },
+  { name: 'status-500', url: `${origin}/status500` },
+  { name: 'frames', url: `${origin}/frames`, untilMs: 2000, frames: true },
+];
+
+/** Addresses of the local sites as the tests' model sees them: origin-free paths. */
+function relative(trace, sites) {
+  const text = JSON.stringify(trace)
+    .replaceAll(sites.tlsOrigin, 'https://tls.test')
+    .replaceAll(sites.refusedOrigin, 'http://refused.test')
+    .replaceAll(sites.origin, 'http://site.test');
+  return JSON.parse(text);
+}
+
+/**
+ * WebKitGTK's policy decision does not say which frame it is for. On the one road with frames, the
+ * page commits and then only its frames navigate: every decision after the commit is a frame's.
+ */
+function markFrames(road, trace) {
+  if (!road.frames) return trace;
+  let committed = false;
+  for (const event of trace.events) {
+    if (event.type === 'committed') committed = true;
+    if (event.type === 'decide') event.frame = committed;
+  }
+  return trace;
+}
+
+async function main() {
+  const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 2;
+  const sites = await startSites();
+  try {
+    /** @type {Record<string, { url: string | null, from: string | null, events: object[] }[]>} */
+    const traces = {};
+    for (let run = 0; run < runs; run++) {
+      const roads = roadsFor(sites);
+      // Not execFileSync: the sites answer from this process's event loop.
+      const { stdout: output } = await promisify(execFile)(
+        'xvfb-run',
+        ['-a', 'gjs', path.join(__dirname, 'recorder.gjs'), JSON.stringify(roads)],
+        { encoding: 'utf8', timeout: 180_000, maxBuffer: 64 << 20 },
+      );
+      const json = output.split('\n').find((line) => line.startsWith('{'));
+      if (!json) throw new Error(`the recorder printed no trace:\n${output}`);
+      const result = relative(JSON.parse(json), sites);
+      for (const road of roads)
+        (traces[road.name] ??= []).push(markFrames(road, result[road.name]));
+      console.log(`run ${run + 1} of ${runs}: ${roads.length} roads`);
+    }
+    const engine = execFileSync(
+      'gjs',
+      [
+        '-c',
+        "imports.gi.versions.WebKit2 = '4.1'; const W = imports.gi.WebKit2; print([W.get_major_version(), W.get_minor_version(), W.get_micro_version()].join('.'))",
+      ],
+      { encoding: 'utf8' },
+    ).trim();
+    fs.mkdirSync(path.dirname(OUT), { recursive: true });
+    fs.writeFileSync(
+      OUT,
+      JSON.stringify({ engine: `WebKitGTK ${engine}`, traces }, null, 1) + '\n',
+    );
+    console.log(`wrote ${path.relative(process.cwd(), OUT)}`);
+  } finally {
+    await sites.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,135 @@
+// Runs in gjs under Xvfb: loads each road in a real WebKit (WebKitGTK) view and prints what the
+// engine reported, as one JSON object on stdout. Driven by record.js.
+imports.gi.versions.Gtk = '3.0';
+imports.gi.versions.WebKit2 = '4.1';
+const { GLib, Gtk, WebKit2 } = imports.gi;
+
+Gtk.init(null);
+const roads = JSON.parse(ARGV[0]);
+const STAGES = { 0: 'started', 1: 'redirected', 2: 'committed', 3: 'finished' };
+const NAVIGATION_TYPES = {
+  0: 'click',
+  1: 'formsubmit',
+  2: 'backforward',
+  3: 'reload',
+  4: 'formresubmit',
+  5: 'other',
+};
+const now = () => GLib.get_monotonic_time() / 1000;
+const results = {};
+
+function record(road, done) {
+  const context = WebKit2.WebContext.new_ephemeral();
+  context.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
+  const view = new WebKit2.WebView({ web_context: context });
+  const window = new Gtk.Window();
+  window.set_default_size(390, 844);
+  window.add(view);
+  window.show_all();
+
+  const events = [];
+  let origin = null; // set once the road proper starts (after any page it starts from)
+  let stage = 'none';
+  const timers = [];
+  const log = (event) => {
+    if (origin === null) return;
+    events.push({ t: Math.round((now() - origin) * 100) / 100, ...event });
+  };
+  const later = (ms, fn) => timers.push(GLib.timeout_add(GLib.PRIORITY_DEFAULT, ms, () => (fn(), false)));
+  const act = (action) => {
+    log({ type: 'mark', what: action.do });
+    if (action.do === 'kill') view.terminate_web_process();
+    else if (action.do.startsWith('js:'))
+      view.evaluate_javascript(action.do.slice(3), -1, null, null, null, () => {});
+  };
+  const on = (when) => {
+    for (const action of road.actions ?? []) if (action.on === when) later(action.delayMs ?? 0, () => act(action));
+  };
+  const begin = () => {
+    origin = now();
+    log({ type: 'load', url: road.url });
+    if (road.url) view.load_uri(road.url);
+    on('begin');
+    later(road.untilMs ?? 4000, finish);
+  };
+  let finished = false;
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    for (const id of timers) GLib.source_remove(id);
+    results[road.name] = { url: road.url ?? null, from: road.from ?? null, events };
+    window.destroy();
+    done();
+  };
+
+  view.connect('load-changed', (_, event) => {
+    stage = STAGES[event];
+    log({ type: stage, url: view.uri });
+    if (origin !== null) on(stage);
+    else if (stage === 'finished') later(200, begin);
+  });
+  view.connect('load-failed', (_, loadEvent, uri, error) => {
+    log({
+      type: 'failed',
+      stage: STAGES[loadEvent],
+      url: uri,
+      domain: GLib.quark_to_string(error.domain),
+      code: error.code,
+      message: error.message,
+    });
+    // WKWebView shows no error page of its own.
+    return true;
+  });
+  view.connect('load-failed-with-tls-errors', (_, uri) => {
+    log({ type: 'tls-errors', url: uri });
+    return false;
+  });
+  view.connect('notify::estimated-load-progress', () =>
+    log({ type: 'progress', value: view.estimated_load_progress }),
+  );
+  view.connect('notify::uri', () => log({ type: 'uri', url: view.uri ?? '' }));
+  view.connect('web-process-terminated', (_, reason) => log({ type: 'terminated', reason }));
+  view.connect('decide-policy', (_, decision, type) => {
+    if (type === WebKit2.PolicyDecisionType.RESPONSE) {
+      const response = decision.get_response();
+      log({
+        type: 'response',
+        url: response.get_uri(),
+        status: response.get_status_code(),
+        mainFrame: decision.is_main_frame_main_resource(),
+      });
+      decision.use();
+      return true;
+    }
+    const action = decision.get_navigation_action();
+    const url = action.get_request().get_uri();
+    const refused = (road.refuse ?? []).some((suffix) => url.endsWith(suffix));
+    log({
+      type: 'decide',
+      url,
+      navigationType: NAVIGATION_TYPES[action.get_navigation_type()] ?? 'other',
+      redirect: action.is_redirect(),
+      newWindow: type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION,
+      frameName: decision.get_frame_name?.() ?? null,
+      refused,
+    });
+    if (refused) decision.ignore();
+    else decision.use();
+    return true;
+  });
+
+  if (road.from) view.load_uri(road.from);
+  else begin();
+}
+
+const next = () => {
+  const road = roads.find((r) => !(r.name in results));
+  if (!road) {
+    print(JSON.stringify(results));
+    Gtk.main_quit();
+    return;
+  }
+  record(road, () => GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (next(), false)));
+};
+GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (next(), false));
+Gtk.main();

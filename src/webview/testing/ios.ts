@@ -1,0 +1,433 @@
+// The model of react-native-webview 13.16.1's iOS side. The engine's part (what WebKit reports
+// on each road: navigation decisions, commits, finishes, failures with their stage, estimated
+// progress, the content process ending) is replayed from traces recorded in a real WebKit engine
+// (WebKitGTK, which shares WKWebView's navigation, page-load state and progress code; see
+// scripts/webkit-traces). What RNCWebViewImpl.m makes of each engine event is modelled from its
+// code, in `glue` below.
+import { decisions, NativeWebView, newLock, type Step } from './model';
+import recorded from './ios/webkit-traces.json';
+
+export interface TraceEvent {
+  t: number;
+  type: string;
+  url?: string;
+  value?: number;
+  stage?: string;
+  domain?: string;
+  code?: number;
+  message?: string;
+  status?: number;
+  mainFrame?: boolean;
+  navigationType?: string;
+  redirect?: boolean;
+  refused?: boolean;
+  frame?: boolean;
+  what?: string;
+}
+interface Trace {
+  url: string | null;
+  from: string | null;
+  events: TraceEvent[];
+}
+const traces = (recorded as { traces: Record<string, Trace[]> }).traces;
+export type TraceName = keyof typeof recorded.traces;
+
+export class IOSNativeView extends NativeWebView {
+  readonly os = 'ios' as const;
+  /** WKWebView.URL: the pending request's address, then what has committed; '' when none. */
+  webUrl = '';
+  // A navigation waiting for decidePolicyForNavigationAction, run with the next road.
+  private queued: { url: string; type: string } | null = null;
+  /** Frame navigations JavaScript was asked about, with its answers. */
+  readonly frameDecisions: { url: string; allowed: boolean }[] = [];
+
+  /** RNCWebViewImpl.visitSource: loadRequest, which WKWebView.URL shows at once. */
+  protected loadSource(uri: string): void {
+    this.webUrl = uri;
+    this.queued = { url: uri, type: 'other' };
+  }
+
+  /** RNCWebViewImpl.reload: with WKWebView.URL empty, loadRequest(source); else WebKit's reload. */
+  reload(): void {
+    this.reloads += 1;
+    if (!this.webUrl && this.sourceSeen) {
+      this.webUrl = this.sourceSeen;
+      this.queued = { url: this.sourceSeen, type: 'other' };
+    } else if (this.committed) {
+      this.queued = { url: this.url, type: 'reload' };
+    }
+    // Otherwise WebKit has no item to reload, and nothing loads.
+  }
+
+  goBack(): void {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.traversing = true;
+    this.queued = { url: this.history[this.index] ?? '', type: 'backforward' };
+  }
+
+  systemUrl(): string {
+    return this.webUrl;
+  }
+
+  base() {
+    return {
+      url: this.webUrl,
+      loading: this.loading !== null,
+      title: '',
+      canGoBack: this.index > 0,
+    };
+  }
+
+  /**
+   * decidePolicyForNavigationAction: JavaScript decides, then load-start for the top frame.
+   * Returns whether the navigation was allowed. One with no target frame asks for a new window:
+   * allowed, WebKit goes on to createWebViewWithConfiguration, and nothing loads in this view for it.
+   */
+  decidePolicyForNavigationAction(
+    url: string,
+    navigationType: string,
+    { hasTargetFrame = true, topFrame = true } = {},
+  ): boolean {
+    const lockIdentifier = newLock();
+    const mainDocumentURL = topFrame ? url : this.url;
+    this.emit('onShouldStartLoadWithRequest', {
+      ...this.base(),
+      mainDocumentURL,
+      url,
+      navigationType,
+      // RNCWebViewImpl: request.URL equal to request.mainDocumentURL.
+      isTopFrame: url === mainDocumentURL,
+      hasTargetFrame,
+      lockIdentifier,
+    });
+    // Unanswered, WebKit waits; refused, the navigation is cancelled.
+    const allowed = decisions.get(lockIdentifier) === true;
+    if (!topFrame) {
+      this.frameDecisions.push({ url, allowed });
+      return allowed;
+    }
+    if (!allowed) return false;
+    if (hasTargetFrame) this.begin(url);
+    this.emit('onLoadingStart', { ...this.base(), url, navigationType });
+    return true;
+  }
+
+  /** A new window's request, which createWebViewWithConfiguration loads in this view. */
+  queueWindow(url: string): void {
+    this.queued = { url, type: 'other' };
+  }
+
+  /**
+   * A navigation queued by a source, a reload or a step back is decided now. While the app's own
+   * request is pending WebKit estimates 0.1 (PageLoadState), before the decision (recorded).
+   */
+  startQueued(): void {
+    const queued = this.queued;
+    this.queued = null;
+    if (!queued) return;
+    if (queued.type !== 'backforward') this.estimate(0.1);
+    this.decidePolicyForNavigationAction(queued.url, queued.type);
+  }
+
+  /** observeValueForKeyPath:estimatedProgress, with WebKit's estimate (0 to 1). */
+  estimate(value: number): void {
+    this.progressValue = value * 100;
+    this.emit('onLoadingProgress', { ...this.base(), progress: value });
+  }
+
+  progress(percent: number): void {
+    this.estimate(percent / 100);
+  }
+
+  /** didCommitNavigation: the library sends nothing. */
+  commit(url?: string): void {
+    super.commit(url);
+    this.webUrl = this.url;
+  }
+
+  finish(): void {
+    this.end();
+    this.emit('onLoadingFinish', this.base());
+  }
+
+  /**
+   * webViewWebContentProcessDidTerminate. WebKit then empties WKWebView.URL and sets the estimate
+   * to 0 (both recorded), and nothing is on screen until something loads.
+   */
+  terminated(): void {
+    this.end();
+    this.emit('onContentProcessDidTerminate', this.base());
+  }
+}
+
+/** NSURLErrorDomain codes and texts for what libsoup and WebKitGTK report (these differ on iOS). */
+function iosError(event: TraceEvent): { domain: string; code: number; description: string } {
+  const ns = (code: number, description: string) => ({
+    domain: 'NSURLErrorDomain',
+    code,
+    description,
+  });
+  if (event.domain === 'WebKitPolicyError')
+    return { domain: 'WebKitErrorDomain', code: event.code ?? 0, description: event.message ?? '' };
+  if (event.domain === 'WebKitNetworkError' && event.code === 302) return ns(-999, 'cancelled');
+  if (event.domain === 'g-resolver-error-quark')
+    return ns(-1003, 'A server with the specified hostname could not be found.');
+  if (event.domain === 'g-tls-error-quark')
+    return ns(-1202, 'The certificate for this server is invalid.');
+  if (event.domain === 'g-io-error-quark' && event.code === 39)
+    return ns(-1004, 'Could not connect to the server.');
+  if (event.domain === 'g-io-error-quark' && event.code === 34)
+    return ns(-1005, 'The network connection was lost.');
+  return ns(-1, 'An unknown error occurred.');
+}
+
+export interface ReplayOptions {
+  /** Which of the recorded runs (0 unless given). */
+  run?: number;
+  /** The error the system reports for a failure before commit, in iOS's words. */
+  error?: { description: string; code: number };
+  /** The HTTP status of the main frame's response. */
+  status?: number;
+  /** Replays the trace's events from this index (of those `traceEvents` gives) up to `to`. */
+  from?: number;
+  to?: number;
+  /** Only what follows the recorder's action (the content process killed, a script run). */
+  tail?: boolean;
+}
+
+/** The events of a recorded road, from its first navigation (or the action that starts it). */
+export function traceEvents(name: TraceName, run = 0, tail = false): TraceEvent[] {
+  const trace = traces[name]?.[run];
+  if (!trace) throw new Error(`no recorded run ${run} of "${name}"`);
+  const { events } = trace;
+  const mark = events.findIndex((e) => e.type === 'mark');
+  if (tail || trace.from) return events.slice(mark + 1);
+  return events.slice(events.findIndex((e) => e.type === 'decide'));
+}
+
+/**
+ * The steps that RNCWebViewImpl makes of a recorded road, for the load the view has under way
+ * (or, when none is, the navigation the road starts with). Recorded addresses on the test site
+ * become the same paths on the view's own site.
+ */
+export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNativeView>[] {
+  const all = traceEvents(name, options.run, options.tail);
+  const events = all.slice(options.from ?? 0, options.to ?? all.length);
+  const main = events.find((e) => e.type === 'decide')?.url ?? '';
+  let mapUrl = (url: string) => url;
+  let started = false;
+  let failed = false;
+  let committed = false;
+  let terminated = false;
+  let previous = events[0]?.t ?? 0;
+  const steps: Step<IOSNativeView>[] = [];
+  const step = (event: TraceEvent, native: string, fire: Step<IOSNativeView>[1]) => {
+    steps.push([native, fire, Math.max(0, event.t - previous)]);
+    previous = event.t;
+  };
+  for (const [index, event] of events.entries()) {
+    const url = event.url ?? '';
+    switch (event.type) {
+      case 'decide': {
+        if (event.frame) {
+          step(event, 'RNCWebViewImpl decidePolicyForNavigationAction (a frame)', (v) => {
+            v.decidePolicyForNavigationAction(mapUrl(url), event.navigationType ?? 'other', {
+              topFrame: false,
+            });
+          });
+        } else if (event.refused) {
+          // The recorder refused it: an engine-side policy change, not a question for the app.
+        } else if (!started) {
+          started = true;
+          // The first navigation: the view's own (already decided, from a source, a reload or a
+          // link), or the page's, which is decided now.
+          step(event, 'RNCWebViewImpl decidePolicyForNavigationAction', (v) => {
+            const target =
+              v.loading ?? new URL(new URL(main).pathname, v.url || 'https://site.invalid/').href;
+            const { origin } = new URL(main);
+            const targetOrigin = new URL(target).origin;
+            mapUrl = (u) =>
+              u === main
+                ? target
+                : u.startsWith(origin)
+                  ? targetOrigin + u.slice(origin.length)
+                  : u;
+            if (v.loading === null)
+              return v.decidePolicyForNavigationAction(target, event.navigationType ?? 'other')
+                ? undefined
+                : 'stop';
+          });
+        } else {
+          failed = false;
+          committed = false;
+          step(event, 'RNCWebViewImpl decidePolicyForNavigationAction', (v) =>
+            v.decidePolicyForNavigationAction(
+              mapUrl(url),
+              event.redirect ? 'other' : (event.navigationType ?? 'other'),
+            )
+              ? undefined
+              : 'stop',
+          );
+        }
+        break;
+      }
+      case 'redirected':
+        step(
+          event,
+          'WKNavigationDelegate didReceiveServerRedirectForProvisionalNavigation (nothing sent)',
+          (v) => {
+            v.loading = mapUrl(url);
+          },
+        );
+        break;
+      case 'response':
+        step(event, 'RNCWebViewImpl decidePolicyForNavigationResponse', (v) => {
+          const status = event.mainFrame ? (options.status ?? event.status ?? 200) : event.status;
+          if (event.mainFrame && (status ?? 0) >= 400)
+            v.emit('onHttpError', { ...v.base(), url: mapUrl(url), statusCode: status });
+        });
+        break;
+      case 'progress':
+        step(event, 'RNCWebViewImpl observeValueForKeyPath:estimatedProgress', (v) =>
+          v.estimate(event.value ?? 0),
+        );
+        break;
+      case 'uri': {
+        const next = events[index + 1];
+        // A same-document change of the committed page: pushState or replaceState, which the
+        // library's history shim reports as a finish.
+        const sameDocument =
+          committed && !terminated && !failed && url !== '' && next?.type !== 'committed';
+        step(
+          event,
+          sameDocument
+            ? 'RNCWebViewImpl didReceiveScriptMessage (the history shim)'
+            : 'WKWebView.URL changes',
+          (v) => {
+            v.webUrl = url && mapUrl(url);
+            if (!sameDocument) return;
+            if (!v.provisional) {
+              v.url = v.webUrl;
+              v.pushHistory(v.webUrl);
+            }
+            v.emit('onLoadingFinish', { ...v.base(), navigationType: 'other' });
+          },
+        );
+        break;
+      }
+      case 'committed':
+        committed = true;
+        step(event, 'WKNavigationDelegate didCommitNavigation (nothing sent)', (v) =>
+          v.commit(mapUrl(url)),
+        );
+        break;
+      case 'finished':
+        // WebKitGTK emits FINISHED after every failure; WKWebView sends didFinishNavigation only
+        // for a load that succeeded.
+        if (failed) break;
+        step(event, 'RNCWebViewImpl didFinishNavigation', (v) => v.finish());
+        break;
+      case 'failed': {
+        failed = true;
+        if (event.stage === 'committed') {
+          step(event, 'WKNavigationDelegate didFailNavigation (nothing sent)', (v) => v.end());
+          break;
+        }
+        const error = iosError(event);
+        const reported = {
+          ...error,
+          ...(error.code !== -999 && error.domain !== 'WebKitErrorDomain' ? options.error : {}),
+        };
+        step(
+          event,
+          `RNCWebViewImpl didFailProvisionalNavigation (${reported.domain} ${reported.code})`,
+          (v) => {
+            v.end();
+            // -999, and WebKit's 101 and 102, are dropped.
+            if (
+              reported.code === -999 ||
+              (reported.domain === 'WebKitErrorDomain' && [101, 102].includes(reported.code))
+            )
+              return;
+            v.emit('onLoadingError', {
+              ...v.base(),
+              ...reported,
+              didFailProvisionalNavigation: true,
+            });
+          },
+        );
+        break;
+      }
+      case 'terminated':
+        terminated = true;
+        step(event, 'RNCWebViewImpl webViewWebContentProcessDidTerminate', (v) => v.terminated());
+        break;
+      default:
+      // 'started' (didStartProvisionalNavigation has no handler in the library), 'load', 'mark',
+      // 'tls-errors': nothing reaches the app.
+    }
+  }
+  return steps;
+}
+
+/** What iOS's native side sends, road by road: recorded engine events, or the library's own. */
+export const iosRoads = {
+  works: (): Step<IOSNativeView>[] => replay('subresources'),
+  fails: (
+    description = 'The Internet connection appears to be offline.',
+    code = -1009,
+  ): Step<IOSNativeView>[] => replay('refused', { error: { description, code } }),
+  httpError: (status: number): Step<IOSNativeView>[] => replay('status-500', { status }),
+  /** Headers and part of the body, then the connection is reset. */
+  failsAfterCommit: (): Step<IOSNativeView>[] => replay('reset-after-headers'),
+  /** A policy change ends the load (WebKit 102), which the library drops. */
+  failsUnreported: (): Step<IOSNativeView>[] => replay('refused-redirect'),
+  replay: (name: TraceName, options?: ReplayOptions): Step<IOSNativeView>[] =>
+    replay(name, options),
+  link: (url: string): Step<IOSNativeView>[] => [
+    [
+      'RNCWebViewImpl decidePolicyForNavigationAction',
+      (v) => void v.decidePolicyForNavigationAction(url, 'click'),
+    ],
+  ],
+  redirect: (url: string): Step<IOSNativeView>[] => [
+    [
+      'RNCWebViewImpl decidePolicyForNavigationAction',
+      (v) => void v.decidePolicyForNavigationAction(url, 'other'),
+    ],
+  ],
+  // With onOpenWindow the library cancels the window's action and sends that event instead.
+  newWindow: (url: string): Step<IOSNativeView>[] => [
+    [
+      'RNCWebViewImpl decidePolicyForNavigationAction (no target frame)',
+      (v) => {
+        if (v.props.onOpenWindow) v.emit('onOpenWindow', { targetUrl: url });
+        else if (v.decidePolicyForNavigationAction(url, 'click', { hasTargetFrame: false }))
+          v.queueWindow(url);
+      },
+    ],
+    [
+      'RNCWebViewImpl createWebViewWithConfiguration (loadRequest in this view)',
+      (v) => v.startQueued(),
+    ],
+  ],
+  pushState: (url: string): Step<IOSNativeView>[] => [
+    [
+      'RNCWebViewImpl didReceiveScriptMessage (the history shim)',
+      (v) => {
+        if (!v.provisional) {
+          v.url = url;
+          v.pushHistory(url);
+        }
+        v.webUrl = url;
+        v.emit('onLoadingFinish', { ...v.base(), url, navigationType: 'other' });
+      },
+    ],
+  ],
+  /**
+   * The content process ends. Recorded before commit, after commit and after the finish, the
+   * engine reports the same three things each time: the termination, an empty URL, estimate 0.
+   */
+  contentProcessGone: (): Step<IOSNativeView>[] => replay('killed-after-finish', { tail: true }),
+};

@@ -1,0 +1,226 @@
+// What both systems' models of react-native-webview's native side share: the mocked TurboModule,
+// the host component tied to a model view, the view's bookkeeping, and how a road of native
+// callbacks is run. Each system's native code is modelled in its own file (android.ts, ios.ts).
+import {
+  act,
+  createElement,
+  forwardRef,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+} from 'react';
+
+export type Os = 'android' | 'ios';
+type Handler = ((event: unknown) => void) | undefined;
+export type HostProps = Record<string, unknown> & { newSource?: { uri?: string } };
+
+/** The navigation decisions JavaScript answered through the TurboModule, by lock identifier. */
+export const decisions = new Map<number, boolean>();
+let nextLock = 1;
+export const newLock = () => nextLock++;
+
+/** The mocked TurboModule, `react-native-webview/lib/NativeRNCWebViewModule`. */
+export const turboModule = {
+  isFileUploadSupported: () => Promise.resolve(true),
+  shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+    decisions.set(lockIdentifier, shouldStart);
+  },
+};
+
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** One native web view: RNCWebViewWrapper with its android.webkit.WebView, or RNCWebViewImpl. */
+export abstract class NativeWebView {
+  abstract readonly os: Os;
+  /** The address of what has committed ('' before anything has). */
+  url = '';
+  /** The navigation under way, from its start to its finish or failure. */
+  loading: string | null = null;
+  /** Whether that navigation has yet to commit. */
+  provisional = false;
+  committed = false;
+  /** Every address this view started to load, in order. */
+  readonly loads: string[] = [];
+  reloads = 0;
+  /** The back-forward list: what has committed, and where the view is in it. */
+  history: string[] = [];
+  index = -1;
+  protected traversing = false;
+  /** android.webkit.WebView objects made for new windows (RNCWebChromeClient.onCreateWindow). */
+  windowsMade = 0;
+  /** Error events whose default handling (the library's error view) was prevented. */
+  preventedErrors = 0;
+  renders = 0;
+  destroyed = false;
+  props: HostProps = {};
+  protected sourceSeen: string | undefined;
+  protected progressValue = 0;
+
+  readonly node = { view: this };
+
+  /** The host element's props after a commit, as the native side receives them. */
+  receive(props: HostProps): void {
+    this.props = props;
+    const uri = props.newSource?.uri;
+    if (uri === this.sourceSeen) return;
+    this.sourceSeen = uri;
+    // RNCWebViewManagerImpl.loadSource / RNCWebViewImpl.visitSource: a source equal to the URL is
+    // ignored.
+    if (uri && uri !== this.systemUrl()) this.loadSource(uri);
+  }
+
+  protected abstract loadSource(uri: string): void;
+  /** Commands.reload: WebView.reload() / RNCWebViewImpl.reload. */
+  abstract reload(): void;
+  /** Commands.goBack: WebView.goBack() / WKWebView goBack. */
+  abstract goBack(): void;
+  /** WebView.getUrl() / WKWebView.URL. */
+  abstract systemUrl(): string;
+  /** RNCWebViewClient.createWebViewEvent / RNCWebViewImpl.baseEvent. */
+  abstract base(url?: string): Record<string, unknown>;
+  /** RNCWebChromeClient.onProgressChanged / observeValueForKeyPath estimatedProgress. */
+  abstract progress(percent: number): void;
+  /** RNCWebViewClient.onPageFinished / didFinishNavigation. */
+  abstract finish(): void;
+  /** iOS: a navigation that a source or reload queued is decided now (nothing on Android). */
+  startQueued(): void {}
+
+  /** A new entry in the back-forward list, after the current one. */
+  pushHistory(url: string): void {
+    this.history = [...this.history.slice(0, this.index + 1), url];
+    this.index = this.history.length - 1;
+  }
+
+  /** The navigation under way is over, whatever was sent for it. */
+  end(): void {
+    this.loading = null;
+    this.provisional = false;
+  }
+
+  protected begin(url: string): void {
+    this.loading = url;
+    this.provisional = true;
+    this.progressValue = 0;
+    this.loads.push(url);
+  }
+
+  /** The navigation under way commits: what the view shows is its page now. */
+  commit(url = (this.provisional && this.loading) || this.url): void {
+    if (this.provisional) {
+      if (this.traversing) this.traversing = false;
+      else this.pushHistory(url);
+    }
+    this.url = url;
+    this.committed = true;
+    this.provisional = false;
+  }
+
+  emit(prop: string, nativeEvent: object) {
+    const event = syntheticEvent(nativeEvent);
+    (this.props[prop] as Handler)?.(event);
+    if (event.isDefaultPrevented() && prop === 'onLoadingError') this.preventedErrors += 1;
+    return event;
+  }
+}
+
+/** Every mounted native view of the current test. */
+export const nativeWebViews = {
+  instances: [] as NativeWebView[],
+  /** The most recently mounted view, still on screen or not. */
+  get current(): NativeWebView {
+    const last = this.instances[this.instances.length - 1];
+    if (!last) throw new Error('No native web view was mounted');
+    return last;
+  },
+  get live(): NativeWebView[] {
+    return this.instances.filter((view) => !view.destroyed);
+  },
+  reset() {
+    this.instances = [];
+    decisions.clear();
+    steps.watch = undefined;
+  },
+};
+
+export const steps: { watch?: (native: string) => void } = {};
+
+/** Calls `watch` after each native callback of the roads driven from now on, in this test. */
+export function watchSteps(watch: (native: string) => void): void {
+  steps.watch = watch;
+}
+
+/**
+ * The module `react-native-webview/lib/RNCWebViewNativeComponent` with its host component still
+ * rendered as React Native's jest preset makes it, each mount tied to a model view (made by
+ * `make`) that gets its props after every commit and takes its commands.
+ */
+export function withNativeViewModel(
+  actual: { default: ComponentType<HostProps>; Commands: Record<string, unknown> },
+  make: () => NativeWebView,
+) {
+  const Host = actual.default;
+  const ModelHost = forwardRef<unknown, HostProps>(function RNCWebViewModel(props, ref) {
+    const [view] = useState(() => {
+      const made = make();
+      nativeWebViews.instances.push(made);
+      return made;
+    });
+    view.renders += 1;
+    useImperativeHandle(ref, () => view.node, [view]);
+    useLayoutEffect(() => view.receive(props));
+    useLayoutEffect(
+      () => () => {
+        view.destroyed = true;
+      },
+      [view],
+    );
+    return createElement(Host, props);
+  });
+  const command =
+    (name: string) =>
+    (node: { view: NativeWebView } | null, ...args: unknown[]) => {
+      if (!node) return;
+      if (name === 'reload') node.view.reload();
+      else if (name === 'goBack') node.view.goBack();
+      else throw new Error(`The model has no command ${name}(${args.join(', ')})`);
+    };
+  return {
+    ...actual,
+    __esModule: true,
+    default: ModelHost,
+    Commands: Object.fromEntries(Object.keys(actual.Commands).map((name) => [name, command(name)])),
+  };
+}
+
+/** Whether jest's modern fake timers drive setTimeout now (they mark it with their clock). */
+export const fakeTimersOn = () => Object.hasOwn(setTimeout, 'clock');
+
+/** Lets the events of one native callback settle, as the next frame would. */
+export async function fireNative(fire: () => void): Promise<void> {
+  await act(async () => {
+    fire();
+    if (fakeTimersOn()) jest.advanceTimersByTime(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/**
+ * One native callback: its name (for `watchSteps`), what it does to the view, and, for a step
+ * replayed from a recording, how long after the road's previous step the engine sent it.
+ */
+export type Step<V extends NativeWebView = NativeWebView> = [
+  native: string,
+  fire: (view: V) => void | 'stop',
+  afterMs?: number,
+];

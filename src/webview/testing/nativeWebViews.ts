@@ -1,0 +1,53 @@
+// The native side of react-native-webview for the ios and android test projects: the library's
+// own JavaScript runs against a model of each system's native view (android.ts, ios.ts).
+import { act } from 'react';
+import { Platform } from 'react-native';
+
+import { AndroidNativeView, androidRoads } from './android';
+import { IOSNativeView, iosRoads } from './ios';
+import {
+  fakeTimersOn,
+  fireNative,
+  nativeWebViews,
+  steps,
+  type NativeWebView,
+  type Step,
+} from './model';
+
+export { fireNative, nativeWebViews, turboModule, watchSteps, withNativeViewModel } from './model';
+export type { NativeWebView } from './model';
+export { AndroidNativeView, IOSNativeView };
+
+/** A model view for the system under test. */
+export const makeNativeView = (): NativeWebView =>
+  Platform.OS === 'android' ? new AndroidNativeView() : new IOSNativeView();
+
+type Roads = typeof androidRoads & typeof iosRoads;
+export type RoadName = keyof Roads;
+
+/**
+ * Runs a road of native events on the current view: first any navigation a source or reload
+ * queued, then each native callback in its own batch. With jest's fake timers, a recorded road
+ * also lets the engine's own time pass between its callbacks.
+ */
+export async function drive<R extends RoadName>(
+  road: R,
+  ...args: Parameters<Roads[R]>
+): Promise<void> {
+  const view = nativeWebViews.current;
+  const table = (view.os === 'android' ? androidRoads : iosRoads) as Partial<
+    Record<RoadName, (...a: unknown[]) => Step[]>
+  >;
+  const make = table[road];
+  if (!make) throw new Error(`${view.os} has no road "${road}"`);
+  await fireNative(() => view.startQueued());
+  for (const [native, fire, afterMs] of make(...args)) {
+    if (afterMs && fakeTimersOn()) await act(async () => jest.advanceTimersByTime(afterMs));
+    let stopped = false;
+    await fireNative(() => {
+      stopped = fire(view) === 'stop';
+    });
+    steps.watch?.(native);
+    if (stopped) return;
+  }
+}
