@@ -1,11 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Platform } from 'react-native';
+import { ActivityIndicator, Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
 import { SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 import { startUrl } from './settings';
 import { UNFINISHED_LOAD_GRACE_MS } from './webview/IOSWebView';
-import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { CONTENT_PROCESS_FAILURE } from './webview/controller';
+import { traceEvents } from './webview/testing/ios';
+import {
+  drive,
+  fireNative,
+  nativeWebViews,
+  watchSteps,
+  type IOSNativeView,
+} from './webview/testing/nativeWebViews';
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
@@ -27,6 +35,15 @@ const SPLASH_FAILED = { splash: true, logo: true, bar: false, failure: true, sit
 const SITE = { splash: false, logo: false, bar: false, failure: false, site: true };
 const SITE_FAILED = { splash: false, logo: false, bar: false, failure: true, site: false };
 
+const barValue = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
+/** The bar's value after each native callback from now on, while the splash shows it. */
+function barSteps(): number[] {
+  const seen: number[] = [];
+  watchSteps(() => {
+    if (screen.queryByRole('progressbar')) seen.push(barValue());
+  });
+  return seen;
+}
 const tryAgain = () =>
   fireNative(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
 const libraryViews = () => ({
@@ -83,8 +100,12 @@ describe(`the first load (${os})`, () => {
     await drive('fails');
     await tryAgain();
     expect(shown()).toEqual(SPLASH);
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(0);
+    expect(barValue()).toBe(0);
+    // The bar follows the new load from its first report (Android's error page reports 100 %
+    // after the failure, which is no load of its own).
+    const bar = barSteps();
     await drive('works');
+    expect(bar[0]).toBe(10);
     expect(shown()).toEqual(SITE);
     expect(libraryViews()).toEqual({ spinners: 0, errorText: false });
     // Android reloads its error page, which holds the start address; WebKit has nothing to
@@ -111,6 +132,21 @@ describe(`the first load (${os})`, () => {
     await drive('works');
     expect(shown()).toEqual(SITE);
     expect(view().loads).toEqual([startUrl]);
+  });
+
+  it('after the content process ends three times with nothing finished, the message', async () => {
+    for (let end = 0; end < 3; end++) {
+      await fireNative(() => view().startQueued());
+      await fireNative(() => view().progress(40));
+      await drive('contentProcessGone');
+    }
+    expect(shown()).toEqual(SPLASH_FAILED);
+    expect(screen.getByText(CONTENT_PROCESS_FAILURE)).toBeTruthy();
+    expect(nativeWebViews.instances).toHaveLength(3);
+    await tryAgain();
+    expect(nativeWebViews.live).toHaveLength(1);
+    await drive('works');
+    expect(shown()).toEqual(SITE);
   });
 
   if (os === 'ios') {
@@ -211,25 +247,44 @@ describe(`after the first page (${os})`, () => {
     expect(shown()).toEqual(SITE);
   });
 
-  it('shows the same page again when the content process ends', async () => {
+  // iOS empties WKWebView.URL when the content process ends, and the library's reload() would
+  // load the app's first address.
+  it.each([
+    ['after the page finished', false],
+    ['while the next page arrives', true],
+  ])('shows the page the user was on when the content process ends %s', async (_, arriving) => {
+    const other = `${startUrl}other`;
     await drive('works');
+    if (arriving) {
+      await drive('link', other);
+      await fireNative(() => view().progress(10));
+      await fireNative(() => view().commit());
+      await fireNative(() => view().progress(40));
+    }
     const first = view();
     await drive('contentProcessGone');
-    // iOS reloads, which puts the library in its loading state until the finish.
-    expect(libraryViews()).toEqual({ spinners: 0, errorText: false });
+    expect(first.destroyed).toBe(true);
+    const shows = arriving ? other : page;
+    expect(view().props.newSource).toEqual({ uri: shows });
     await drive('works');
     expect(shown()).toEqual(SITE);
-    expect(view().url).toBe(page);
-    if (os === 'android') {
-      // That view is dead: a new one.
-      expect(first.destroyed).toBe(true);
-    } else {
-      expect(first.reloads).toBe(1);
-    }
+    expect(libraryViews()).toEqual({ spinners: 0, errorText: false });
+    expect(view().loads).toEqual([shows]);
+  });
+
+  // The message stays over the page that failed until a page has finished, whatever starts.
+  it('keeps the message through the start of another load, until a page finishes', async () => {
+    await drive('fails');
+    await drive('link', `${startUrl}next`);
+    await fireNative(() => view().progress(30));
+    expect(shown()).toEqual(SITE_FAILED);
+    await drive('works');
+    expect(shown()).toEqual(SITE);
   });
 
   if (os === 'android') {
-    // onReceivedSslError takes it for a sub-resource while getUrl() is still the page before.
+    // onReceivedSslError takes it for a sub-resource while getUrl() is still the page before;
+    // Chromium then ends the navigation (ERR_ABORTED) with an onPageFinished for it.
     it('shows the message for a link whose TLS fails, and loads it on "Try again"', async () => {
       await drive('tlsFailure');
       expect(shown()).toEqual(SITE_FAILED);
@@ -237,6 +292,12 @@ describe(`after the first page (${os})`, () => {
       await drive('works');
       expect(shown()).toEqual(SITE);
       expect(view().loads).toEqual([startUrl, page, page]);
+    });
+
+    it("leaves the page as it is when a third party's certificate fails", async () => {
+      await drive('works');
+      await drive('subResourceTlsFailure', 'https://cdn.other.example/lib.js');
+      expect(shown()).toEqual(SITE);
     });
   }
 
@@ -249,3 +310,102 @@ describe(`after the first page (${os})`, () => {
     });
   }
 });
+
+if (os === 'android') {
+  // Chromium's onPageFinished comes for more than the page's own load (AwWebContentsObserver):
+  // a main-frame fragment navigation, a navigation the app refused.
+  describe("finishes that are not the first page's (android)", () => {
+    beforeEach(async () => {
+      jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await fireNative(() => view().progress(10));
+      await fireNative(() => view().commit());
+      await fireNative(() => view().progress(40));
+    });
+
+    it.each([
+      ['a hash router setting its route', () => drive('fragment', `${startUrl}#/`)],
+      ['a tel: link the page follows', () => drive('link', 'tel:+15550100')],
+      [
+        'an intent: link the page follows',
+        () => drive('link', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'),
+      ],
+    ])('keep the splash up after %s', async (_, happens) => {
+      await happens();
+      expect(shown()).toEqual(SPLASH);
+      expect(barValue()).toBe(40);
+      await drive('works');
+      expect(shown()).toEqual(SITE);
+    });
+
+    it("a third party's certificate failing does not end the first load", async () => {
+      await drive('subResourceTlsFailure', 'https://cdn.other.example/lib.js');
+      expect(shown()).toEqual(SPLASH);
+    });
+  });
+}
+
+if (os === 'ios') {
+  const ios = () => view() as IOSNativeView;
+  // After the road's first data arrives, nothing more: the body stalls.
+  const untilFirstData = (name: 'trickle-length' | 'trickle-chunked') =>
+    traceEvents(name).findIndex((event) => event.type === 'committed') + 1;
+
+  describe("a real WebKit's roads (ios)", () => {
+    it.each(['trickle-length', 'trickle-chunked'] as const)(
+      'a first page that begins to arrive and stalls (%s) shows after 10 s',
+      async (name) => {
+        fakeTimers();
+        await drive('replay', name, { to: untilFirstData(name) });
+        await act(async () => jest.advanceTimersByTime(SHOW_UNFINISHED_PAGE_MS));
+        expect(shown()).toEqual(SITE);
+      },
+    );
+
+    it.each([0, 1, 2])(
+      'a first page that replaces itself once it has committed: the bar starts again (run %d)',
+      async (run) => {
+        const bar = barSteps();
+        await drive('replay', 'replace-committed', { run });
+        expect(shown()).toEqual(SITE);
+        // The replaced load's end (1.0, and its cancellation, which nothing reports), then the
+        // new load's own estimate from 0.1, until its finish takes the splash away.
+        expect(bar).toEqual([10, 10, 10, 10, 10, 100, 100, 10, 10, 30, 30, 30, 100]);
+      },
+    );
+
+    it("loads the page's srcdoc, data: and blob: frames, and hands none to the system", async () => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      await drive('replay', 'frames');
+      expect(ios().frameDecisions.map(({ url }) => url.split(':')[0])).toEqual([
+        'about',
+        'data',
+        'https',
+        'about',
+        'blob',
+      ]);
+      expect(ios().frameDecisions.every(({ allowed }) => allowed)).toBe(true);
+      expect(openURL).not.toHaveBeenCalled();
+      expect(shown()).toEqual(SITE);
+    });
+
+    // WebKit sends didFinish within 3 ms of the complete estimate; the app's JavaScript may take
+    // longer to see it on a busy phone, and a failure with no report must still end soon.
+    it('waits half a second for a finish after the complete estimate', async () => {
+      fakeTimers();
+      const steps = traceEvents('subresources');
+      const finish = steps.findIndex((event) => event.type === 'finished');
+      await drive('replay', 'subresources', { to: finish });
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(shown()).toEqual(SPLASH);
+      await drive('replay', 'subresources', { from: finish });
+      expect(shown()).toEqual(SITE);
+    });
+
+    it('shows the message within 2 s of a failure after commit, with its recorded timing', async () => {
+      fakeTimers();
+      await drive('failsAfterCommit');
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(shown()).toEqual(SPLASH_FAILED);
+    });
+  });
+}

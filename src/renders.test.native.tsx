@@ -25,9 +25,10 @@ it('renders the screen once per progress event, and leaves the web view alone', 
   await fire(() => view.startQueued());
   const viewRenders = view.renders;
   const perProgress: number[] = [];
-  for (const percent of [10, 25, 50, 75, 90])
-    perProgress.push(await fire(() => view.progress(percent)));
+  for (const percent of [10, 25, 50]) perProgress.push(await fire(() => view.progress(percent)));
   await fire(() => view.commit());
+  // Both systems' progress is final before the finish (Chromium's didStopLoading, WebKit's 1.0).
+  for (const percent of [75, 90, 100]) perProgress.push(await fire(() => view.progress(percent)));
   await fire(() => view.finish());
   await fire(() => view.startQueued());
   for (const percent of [10, 40, 100]) perProgress.push(await fire(() => view.progress(percent)));

@@ -6,11 +6,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import type { WebViewBackend, WebViewBackendProps } from './backend';
 import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
-import { useNativeWebViewProps, WEB_ORIGINS } from './native';
-
-// Android's app links come to onShouldStartLoadWithRequest, not to the library's Linking call. One
-// array for every render: the library subscribes its decision listener anew when this changes.
-const ORIGINS = [...WEB_ORIGINS, 'intent:*'];
+import { decideNavigation, useNativeWebViewProps } from './native';
 
 const AndroidWebView = memo(function AndroidWebView({
   logic,
@@ -37,12 +33,18 @@ const AndroidWebView = memo(function AndroidWebView({
   useEffect(() => () => clearTimeout(pendingFinish.current), []);
   // The last address a page navigated to, until it commits: a TLS failure on it is the page's.
   const navigatingTo = useRef<string | null>(null);
+  // The last navigation that ended without a page: one the app refused, or one whose certificate
+  // failed. Chromium still calls onPageFinished for it (ERR_ABORTED, AwWebContentsObserver
+  // processFailedLoad), which the library passes on as a finish.
+  const noPage = useRef<string | null>(null);
   const { navigate } = logic;
-  // The same function for every render, like ORIGINS.
+  // The same function for every render: the library subscribes its listener anew when it changes.
   const decide = useCallback(
     ({ url }: ShouldStartLoadRequest) => {
-      if (/^intent:/i.test(url)) {
-        void openIntentLink(url, navigate);
+      const intent = /^intent:/i.test(url);
+      if (intent) void openIntentLink(url, navigate);
+      if (intent || !decideNavigation(url)) {
+        noPage.current = url;
         return false;
       }
       navigatingTo.current = url;
@@ -56,7 +58,6 @@ const AndroidWebView = memo(function AndroidWebView({
     <WebView
       key={key}
       {...props}
-      originWhitelist={ORIGINS}
       style={style}
       containerStyle={keyboard ? { paddingBottom: keyboard } : undefined}
       domStorageEnabled
@@ -89,8 +90,17 @@ const AndroidWebView = memo(function AndroidWebView({
         loads.progress(percent);
       }}
       onLoad={(event) => {
-        const { url } = event.nativeEvent;
+        const { url, loading } = event.nativeEvent;
         canGoBack.current = event.nativeEvent.canGoBack;
+        if (url === noPage.current) {
+          noPage.current = null;
+          return;
+        }
+        // The page's own finish comes once Chromium's progress is final (didStopLoading), so the
+        // library's `loading` (getProgress() != 100) is false for it. One that comes while the
+        // page still loads is a same-document fragment navigation's or an aborted navigation's
+        // (AwWebContentsObserver didFinishNavigationInPrimaryMainFrame, processFailedLoad).
+        if (loading && loads.pending !== null) return;
         clearTimeout(pendingFinish.current);
         pendingFinish.current = setTimeout(() => loads.finish(url), 0);
       }}
@@ -103,6 +113,7 @@ const AndroidWebView = memo(function AndroidWebView({
       onLoadSubResourceError={(event) => {
         if (event.nativeEvent.url !== navigatingTo.current) return;
         navigatingTo.current = null;
+        noPage.current = event.nativeEvent.url;
         failed(event, event.nativeEvent.url);
       }}
       // The library keeps the app alive, but this view is dead: only a new one shows the page.

@@ -1,8 +1,9 @@
 import { memo, useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewBackend, WebViewBackendProps } from './backend';
-import { useNativeWebViewProps } from './native';
+import { decideNavigation, useNativeWebViewProps } from './native';
 
 /** WebKit's estimatedProgress (0 to 1) as a percentage, rounded half away from zero. */
 function percentFromEstimatedProgress(value: number): number {
@@ -17,6 +18,16 @@ function percentFromEstimatedProgress(value: number): number {
  */
 export const UNFINISHED_LOAD_GRACE_MS = 1000;
 
+/**
+ * WebKit's estimate for a load that has not received data yet (ProgressTracker's initial value,
+ * also PageLoadState's while the app's own request is pending). It stays exactly this until the
+ * page's first data, and every new load starts from it again (recorded in a real WebKit).
+ */
+const INITIAL_ESTIMATE = 0.1;
+
+// WebKit asks about every frame's navigation too (`isTopFrame` false for frames).
+const decide = ({ url, isTopFrame }: ShouldStartLoadRequest) => decideNavigation(url, isTopFrame);
+
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
 const IOSWebView = memo(function IOSWebView({
   logic,
@@ -26,7 +37,8 @@ const IOSWebView = memo(function IOSWebView({
   const { props, key, loads, failed } = useNativeWebViewProps(logic);
   const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(unfinished.current), []);
-  const { ref } = props;
+  // The last estimate, and which load it was for.
+  const estimate = useRef({ value: 0, load: -1 });
   return (
     <WebView
       key={key}
@@ -35,14 +47,32 @@ const IOSWebView = memo(function IOSWebView({
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
       allowsBackForwardNavigationGestures={stepsBack}
+      onShouldStartLoadWithRequest={decide}
       // Sent from decidePolicyForNavigationAction once a top-frame navigation is allowed.
       onLoadStart={(event) => loads.start(event.nativeEvent.url)}
       onLoadProgress={(event) => {
-        const percent = percentFromEstimatedProgress(event.nativeEvent.progress);
+        const { progress: value } = event.nativeEvent;
+        // Back to the initial estimate within one load: WebKit cancelled the load under way for
+        // the page's next navigation (the cancellation, -999, is not reported) and this is that
+        // navigation's own load, which starts from an empty bar.
+        if (
+          value === INITIAL_ESTIMATE &&
+          estimate.current.load === loads.started &&
+          estimate.current.value > INITIAL_ESTIMATE &&
+          loads.pending !== null
+        ) {
+          loads.replace(loads.pending);
+        }
+        estimate.current = { value, load: loads.started };
+        const percent = percentFromEstimatedProgress(value);
         loads.progress(percent);
-        // No commit event reaches JavaScript; WebKit's estimate leaves its initial 10 % only once
-        // the page's data arrives.
-        if (percent > 10) loads.commit();
+        // No commit event reaches JavaScript: the estimate leaves its initial value only once the
+        // page's data arrives (0.102 for the first 2 KB of a 100 KB page), and a complete one
+        // ends a load, whether or not it committed (WebKit sends 1.0 after every failure).
+        if (value > INITIAL_ESTIMATE && value < 1 && loads.pending !== null) {
+          logic.viewShows(loads.pending);
+          loads.commit();
+        }
         clearTimeout(unfinished.current);
         const url = loads.pending;
         if (percent < 100 || url === null) return;
@@ -66,11 +96,10 @@ const IOSWebView = memo(function IOSWebView({
         logic.viewShows(event.nativeEvent.url);
         failed(event, loads.pending ?? event.nativeEvent.url);
       }}
-      onContentProcessDidTerminate={() => {
-        // WebKit has nothing to reload before a page has committed.
-        if (loads.finishedOne) ref.current?.reload();
-        else logic.restart();
-      }}
+      // WebKit empties WKWebView.URL when the content process ends, and the library's reload()
+      // then loads the app's first address (RNCWebViewImpl reload): a new view loads the page
+      // the user was on instead.
+      onContentProcessDidTerminate={logic.restart}
     />
   );
 });

@@ -46,6 +46,13 @@ export interface NativeCommands {
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
+ * After this many ends of the view's content process with no page finished in between, the page
+ * is taken to end it every time: no new view is made, and the load fails.
+ */
+export const CONTENT_PROCESS_ENDS_TO_FAIL = 3;
+export const CONTENT_PROCESS_FAILURE = 'A problem repeatedly occurred with this page.';
+
+/**
  * Holds what the web view should show and the page-load callbacks. Operations return promises that
  * settle once the operation is handed to the view; callers need not wait, and the view applies them
  * in the order they were issued.
@@ -58,6 +65,9 @@ export class WebViewController {
   private commands: NativeCommands | null = null;
   // The address the native view is on: both systems ignore a source equal to it.
   private shownUrl = '';
+  // Ends of the content process since a page last finished, and whether the view is left dead.
+  private processEnds = 0;
+  private viewDead = false;
 
   setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
     this.delegate = delegate;
@@ -66,19 +76,39 @@ export class WebViewController {
 
   loadRequest(uri: string): Promise<void> {
     if (!SCHEME.test(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
-    // Android's error page is committed under the address that failed, so trying that address
-    // again is a reload of what the view is on.
-    if (uri === this.shownUrl && this.commands) this.commands.reload();
-    else this.load(uri, this.state.request?.uri === uri);
+    if (this.viewDead) {
+      this.viewDead = false;
+      this.processEnds = 0;
+      this.load(uri, true);
+    } else if (uri === this.shownUrl && this.commands) {
+      // Android's error page is committed under the address that failed, so trying that address
+      // again is a reload of what the view is on.
+      this.commands.reload();
+    } else {
+      this.load(uri, this.state.request?.uri === uri);
+    }
     return Promise.resolve();
   }
 
   /**
-   * For the back ends: a fresh native view, after the last one died, that loads again the page it
-   * was on (or the address it was asked for, when nothing had committed).
+   * For the back ends: the view's content process ended, and the view shows nothing now. A fresh
+   * native view loads again the page it was on (or the address it was asked for, when nothing
+   * had committed), unless that keeps happening: then the load fails.
    */
   restart(): void {
-    this.load(this.shownUrl || (this.state.request?.uri ?? ''), true);
+    const url = this.shownUrl || (this.state.request?.uri ?? '');
+    this.processEnds += 1;
+    if (this.processEnds < CONTENT_PROCESS_ENDS_TO_FAIL) {
+      this.load(url, true);
+      return;
+    }
+    this.viewDead = true;
+    this.delegate.onWebResourceError?.({ url, description: CONTENT_PROCESS_FAILURE });
+  }
+
+  /** For the back ends: a page has finished loading in the view. */
+  pageFinished(): void {
+    this.processEnds = 0;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {

@@ -1,4 +1,5 @@
 import { createElement, Fragment, useEffect, useMemo, useRef } from 'react';
+import { Linking } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -10,8 +11,28 @@ type Handlers = Pick<
   'pageStarted' | 'pageCommitted' | 'progress' | 'pageFinished' | 'loadFailed' | 'loadInterrupted'
 >;
 
-/** Only web addresses load inside the view; react-native-webview hands any other to the system. */
-export const WEB_ORIGINS = ['http://*', 'https://*'];
+/**
+ * Every navigation passes react-native-webview's own origin check, which runs before the app's
+ * decision and refuses a page's frames too (iOS asks about every frame: an `about:srcdoc`,
+ * `data:` or `blob:` frame would never load); `decideNavigation` decides instead. One array for
+ * every render: the library subscribes its decision listener anew when this changes.
+ */
+export const ANY_ORIGIN = ['*'];
+
+/**
+ * Whether a navigation loads in the view. A page's frames load as a browser loads them; a top-
+ * level navigation loads only a web address (or `about:blank`), and any other is handed to the
+ * system, as the library would (`canOpenURL`, then `openURL`).
+ */
+export function decideNavigation(url: string, isTopFrame = true): boolean {
+  if (!isTopFrame || /^https?:/i.test(url) || url === 'about:blank') return true;
+  Linking.canOpenURL(url)
+    .then((supported) => (supported ? Linking.openURL(url) : undefined))
+    .catch(() => {
+      // Nothing takes it: the page stays as it was.
+    });
+  return false;
+}
 
 /**
  * One native view's main-frame loads, as both systems' events are turned into page-load events:
@@ -21,8 +42,8 @@ export const WEB_ORIGINS = ['http://*', 'https://*'];
 export class MainFrameLoads {
   /** The address of the load under way, until it finishes or fails. */
   pending: string | null = null;
-  /** Whether a page has finished loading in this view. */
-  finishedOne = false;
+  /** How many loads this view has started. */
+  started = 0;
   private highest = 0;
   private committed = false;
 
@@ -32,9 +53,16 @@ export class MainFrameLoads {
     const under = this.pending !== null;
     this.pending = url;
     if (under) return;
+    this.started += 1;
     this.highest = 0;
     this.committed = false;
     this.handlers.pageStarted(url);
+  }
+
+  /** The load under way was cancelled for another, which starts now, from an empty bar. */
+  replace(url: string): void {
+    this.pending = null;
+    this.start(url);
   }
 
   /** The load under way has committed: its first response arrived. */
@@ -54,7 +82,6 @@ export class MainFrameLoads {
 
   finish(url: string): void {
     this.pending = null;
-    this.finishedOne = true;
     this.handlers.pageFinished(url);
   }
 
@@ -96,8 +123,8 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     source,
     javaScriptEnabled: logic.javaScriptEnabled,
     // Content gets what a site gets in a browser, and no more: no file access, no cleartext
-    // sub-resources on https pages, only web addresses inside the view.
-    originWhitelist: WEB_ORIGINS,
+    // sub-resources on https pages, only web addresses inside the view (decideNavigation).
+    originWhitelist: ANY_ORIGIN,
     allowFileAccess: false,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,

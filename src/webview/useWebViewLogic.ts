@@ -35,7 +35,10 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       pageStarted: (url) => controller.navigationDelegate.onPageStarted?.(url),
       pageCommitted: (url) => controller.navigationDelegate.onPageCommitted?.(url),
       progress: (percent) => controller.navigationDelegate.onProgress?.(percent),
-      pageFinished: (url) => controller.navigationDelegate.onPageFinished?.(url),
+      pageFinished: (url) => {
+        controller.pageFinished();
+        controller.navigationDelegate.onPageFinished?.(url);
+      },
       loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
       loadInterrupted: (url) => controller.navigationDelegate.onLoadInterrupted?.(url),
       viewShows: (url) => controller.viewShows(url),

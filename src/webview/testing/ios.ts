@@ -219,6 +219,7 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
   let started = false;
   let failed = false;
   let committed = false;
+  let lastType = '';
   let terminated = false;
   let previous = events[0]?.t ?? 0;
   const steps: Step<IOSNativeView>[] = [];
@@ -228,6 +229,8 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
   };
   for (const [index, event] of events.entries()) {
     const url = event.url ?? '';
+    const after = lastType;
+    lastType = event.type;
     switch (event.type) {
       case 'decide': {
         if (event.frame) {
@@ -318,14 +321,15 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
       }
       case 'committed':
         committed = true;
+        failed = false;
         step(event, 'WKNavigationDelegate didCommitNavigation (nothing sent)', (v) =>
           v.commit(mapUrl(url)),
         );
         break;
       case 'finished':
-        // WebKitGTK emits FINISHED after every failure; WKWebView sends didFinishNavigation only
-        // for a load that succeeded.
-        if (failed) break;
+        // WebKitGTK emits FINISHED right after every failure; WKWebView sends
+        // didFinishNavigation only for a load that succeeded.
+        if (after === 'failed') break;
         step(event, 'RNCWebViewImpl didFinishNavigation', (v) => v.finish());
         break;
       case 'failed': {
