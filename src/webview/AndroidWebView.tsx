@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewBackend, WebViewBackendProps } from './backend';
+import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
 import { decideNavigation, useNativeWebViewProps } from './native';

@@ -3,8 +3,7 @@ import { View } from 'react-native';
 
 import { EARLY_FRAME_GLOBAL, FRAME_ALLOW, frameSandbox } from '../../config/frame';
 import { appName } from '../settings';
-import type { WebViewBackend, WebViewBackendProps } from './backend';
-import type { WebViewLogic } from './useWebViewLogic';
+import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
 
 /** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {

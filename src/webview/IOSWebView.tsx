@@ -2,7 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewBackend, WebViewBackendProps } from './backend';
+import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { decideNavigation, useNativeWebViewProps } from './native';
 
 /** WebKit's estimatedProgress (0 to 1) as a percentage, rounded half away from zero. */

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { WebViewBackend } from './backend';
+import type { WebViewBackend } from './contract';
 
 function loadModules() {
   let modules!: { backend: typeof import('./backend'); controller: typeof import('./controller') };

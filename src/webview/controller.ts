@@ -1,47 +1,11 @@
-import { registeredWebViewBackend, type WebViewBackend } from './backend';
-
-export type JavaScriptMode = 'unrestricted' | 'disabled';
-
-export interface WebResourceError {
-  url: string;
-  description: string;
-}
-
-/** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
-export interface NavigationDelegate {
-  onPageStarted?: (url: string) => void;
-  /** The page's first response has arrived: the load has committed and the page is on its way. */
-  onPageCommitted?: (url: string) => void;
-  /** Load percentage of the current page, normally 0 to 100. */
-  onProgress?: (progress: number) => void;
-  onPageFinished?: (url: string) => void;
-  /** The main frame failed to load (not an HTTP error status: that is a page). */
-  onWebResourceError?: (error: WebResourceError) => void;
-  /**
-   * A main-frame load ended with neither a finish nor an error from the system (WebKit reports
-   * neither for a failure after commit, nor for a response it cannot show).
-   */
-  onLoadInterrupted?: (url: string) => void;
-}
-
-export interface LoadRequest {
-  readonly uri: string;
-}
-
-export interface ControllerState {
-  readonly request: LoadRequest | null;
-  readonly javaScriptEnabled: boolean;
-  /**
-   * Changes when the native view must be made anew: a request for the address it already has (the
-   * systems ignore a source that did not change), or a view whose content process has ended.
-   */
-  readonly generation: number;
-}
-
-/** Commands that need the mounted native view. */
-export interface NativeCommands {
-  reload(): void;
-}
+import { registeredWebViewBackend } from './backend';
+import type {
+  ControllerState,
+  JavaScriptMode,
+  NativeCommands,
+  NavigationDelegate,
+  WebViewBackend,
+} from './contract';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 

@@ -1,9 +1,11 @@
-export { registerWebViewBackend, type WebViewBackend, type WebViewBackendProps } from './backend';
-export {
-  WebViewController,
-  type JavaScriptMode,
-  type NavigationDelegate,
-  type WebResourceError,
-} from './controller';
+export { registerWebViewBackend } from './backend';
+export type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebResourceError,
+  WebViewBackend,
+  WebViewBackendProps,
+} from './contract';
+export { WebViewController } from './controller';
 export { platformBackendPackage, registerPlatformWebViewBackend } from './register';
 export { WebViewWidget } from './WebViewWidget';

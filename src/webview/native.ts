@@ -3,8 +3,7 @@ import { Linking } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebResourceError } from './controller';
-import type { WebViewLogic } from './useWebViewLogic';
+import type { WebResourceError, WebViewLogic } from './contract';
 
 type Handlers = Pick<
   WebViewLogic,

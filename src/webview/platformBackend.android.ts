@@ -1,4 +1,4 @@
-import type { WebViewBackend } from './backend';
+import type { WebViewBackend } from './contract';
 
 export const platformBackendPackage = 'react-native-webview';
 

@@ -1,4 +1,4 @@
-import type { WebViewBackend } from './backend';
+import type { WebViewBackend } from './contract';
 
 /** The package the running system's back end is built on, named if registering it fails. */
 export const platformBackendPackage: string | null = null;

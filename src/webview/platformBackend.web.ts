@@ -1,4 +1,4 @@
-import type { WebViewBackend } from './backend';
+import type { WebViewBackend } from './contract';
 import { webBackend } from './FrameWebView';
 
 export const platformBackendPackage = 'react-native-web';

@@ -1,28 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import type {
-  ControllerState,
-  NativeCommands,
-  WebResourceError,
-  WebViewController,
-} from './controller';
-
-/** What every back end gets: the controller's state, and one entry point per page-load event. */
-export interface WebViewLogic extends ControllerState {
-  pageStarted(url: string): void;
-  pageCommitted(url: string): void;
-  progress(percent: number): void;
-  pageFinished(url: string): void;
-  loadFailed(error: WebResourceError): void;
-  loadInterrupted(url: string): void;
-  /** The address the native view is on now (it ignores a source equal to it). */
-  viewShows(url: string): void;
-  /** A page asked to show a web address (a new window, an app link's fallback): it loads here. */
-  navigate(url: string): void;
-  /** The view's content process ended and the view is dead: a new one shows its page again. */
-  restart(): void;
-  attachCommands(commands: NativeCommands | null): void;
-}
+import type { ControllerState, WebViewLogic } from './contract';
+import type { WebViewController } from './controller';
 
 type Handlers = Omit<WebViewLogic, keyof ControllerState>;
 

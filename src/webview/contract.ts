@@ -1,0 +1,78 @@
+// The web view adapter's contract: what the screen gives and gets (the controller's state and
+// page-load callbacks), and what each system's back end is given. Types only.
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface WebResourceError {
+  url: string;
+  description: string;
+}
+
+/** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
+export interface NavigationDelegate {
+  onPageStarted?: (url: string) => void;
+  /** The page's first response has arrived: the load has committed and the page is on its way. */
+  onPageCommitted?: (url: string) => void;
+  /** Load percentage of the current page, normally 0 to 100. */
+  onProgress?: (progress: number) => void;
+  onPageFinished?: (url: string) => void;
+  /** The main frame failed to load (not an HTTP error status: that is a page). */
+  onWebResourceError?: (error: WebResourceError) => void;
+  /**
+   * A main-frame load ended with neither a finish nor an error from the system (WebKit reports
+   * neither for a failure after commit, nor for a response it cannot show).
+   */
+  onLoadInterrupted?: (url: string) => void;
+}
+
+export interface LoadRequest {
+  readonly uri: string;
+}
+
+export interface ControllerState {
+  readonly request: LoadRequest | null;
+  readonly javaScriptEnabled: boolean;
+  /**
+   * Changes when the native view must be made anew: a request for the address it already has (the
+   * systems ignore a source that did not change), or a view whose content process has ended.
+   */
+  readonly generation: number;
+}
+
+/** Commands that need the mounted native view. */
+export interface NativeCommands {
+  reload(): void;
+}
+
+/** What every back end gets: the controller's state, and one entry point per page-load event. */
+export interface WebViewLogic extends ControllerState {
+  pageStarted(url: string): void;
+  pageCommitted(url: string): void;
+  progress(percent: number): void;
+  pageFinished(url: string): void;
+  loadFailed(error: WebResourceError): void;
+  loadInterrupted(url: string): void;
+  /** The address the native view is on now (it ignores a source equal to it). */
+  viewShows(url: string): void;
+  /** A page asked to show a web address (a new window, an app link's fallback): it loads here. */
+  navigate(url: string): void;
+  /** The view's content process ended and the view is dead: a new one shows its page again. */
+  restart(): void;
+  attachCommands(commands: NativeCommands | null): void;
+}
+
+/** What a system's web view back end gives: a view that shows a controller's page. */
+export interface WebViewBackend {
+  readonly View: ComponentType<WebViewBackendProps>;
+  /** Whether the system ends a load that gets no answer with an error of its own. */
+  readonly timesOutLoads: boolean;
+}
+
+export interface WebViewBackendProps {
+  logic: WebViewLogic;
+  style?: StyleProp<ViewStyle>;
+  /** The system back action (Android) and the edge swipe (iOS) step back through the pages. */
+  stepsBack?: boolean;
+}
