@@ -87,7 +87,7 @@ function markFrames(road, trace) {
 }
 
 async function main() {
-  const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 2;
+  const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
   const sites = await startSites();
   try {
     /** @type {Record<string, { url: string | null, from: string | null, events: object[] }[]>} */
