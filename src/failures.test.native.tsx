@@ -206,8 +206,13 @@ describe(`a slow first page (${os})`, () => {
   });
 
   it('before anything arrives, leaves the ending to the system (its own time-out)', async () => {
-    await fireNative(() => view().startQueued());
-    await fireNative(() => view().progress(10));
+    if (os === 'ios') {
+      // A site that takes the request and never answers, as WebKit reported it.
+      await drive('replay', 'no-answer');
+    } else {
+      await fireNative(() => view().startQueued());
+      await fireNative(() => view().progress(10));
+    }
     await wait(120_000);
     expect(shown()).toEqual(SPLASH);
     await drive('fails', ...reason.timeout);
@@ -390,15 +395,39 @@ if (os === 'ios') {
 
     // WebKit sends didFinish within 3 ms of the complete estimate; the app's JavaScript may take
     // longer to see it on a busy phone, and a failure with no report must still end soon.
-    it('waits half a second for a finish after the complete estimate', async () => {
-      fakeTimers();
-      const steps = traceEvents('subresources');
-      const finish = steps.findIndex((event) => event.type === 'finished');
-      await drive('replay', 'subresources', { to: finish });
-      await act(async () => jest.advanceTimersByTime(500));
-      expect(shown()).toEqual(SPLASH);
-      await drive('replay', 'subresources', { from: finish });
+    it.each(['subresources', 'slow-onload', 'onload-image', 'slow-frame', 'redirect'] as const)(
+      'waits half a second for a finish after the complete estimate (%s)',
+      async (name) => {
+        fakeTimers();
+        const finish = traceEvents(name).findIndex((event) => event.type === 'finished');
+        await drive('replay', name, { to: finish });
+        await act(async () => jest.advanceTimersByTime(500));
+        expect(shown()).toEqual(SPLASH);
+        await drive('replay', name, { from: finish });
+        expect(shown()).toEqual(SITE);
+      },
+    );
+
+    it('a pushState and a replaceState while the page loads, and one after: the site once it has loaded', async () => {
+      const splash: boolean[] = [];
+      watchSteps((native) => {
+        if (native.includes('history shim') || native.includes('didFinishNavigation'))
+          splash.push(screen.queryByTestId('splash') !== null);
+      });
+      await drive('replay', 'history');
+      // The shim's two finishes while loading, the page's own, the shim's after it.
+      expect(splash).toEqual([true, true, false, false]);
       expect(shown()).toEqual(SITE);
+    });
+
+    // The 1.0 after a cancelled load is not a commit: the page the app saw stays the one before.
+    it('after a page navigation replaced its own provisional one, brings back the page before', async () => {
+      await drive('works');
+      const events = traceEvents('replace-provisional');
+      const second = events.findIndex((event, i) => event.type === 'decide' && i > 0);
+      await drive('replay', 'replace-provisional', { to: second });
+      await drive('contentProcessGone');
+      expect(view().props.newSource).toEqual({ uri: startUrl });
     });
 
     it('shows the message within 2 s of a failure after commit, with its recorded timing', async () => {

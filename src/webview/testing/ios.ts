@@ -378,10 +378,14 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
 /** What iOS's native side sends, road by road: recorded engine events, or the library's own. */
 export const iosRoads = {
   works: (): Step<IOSNativeView>[] => replay('subresources'),
+  /** A failure before commit, on the recorded road for its reason, in iOS's words. */
   fails: (
     description = 'The Internet connection appears to be offline.',
     code = -1009,
-  ): Step<IOSNativeView>[] => replay('refused', { error: { description, code } }),
+  ): Step<IOSNativeView>[] =>
+    replay(code === -1003 ? 'host-not-found' : code === -1202 ? 'tls' : 'refused', {
+      error: { description, code },
+    }),
   httpError: (status: number): Step<IOSNativeView>[] => replay('status-500', { status }),
   /** Headers and part of the body, then the connection is reset. */
   failsAfterCommit: (): Step<IOSNativeView>[] => replay('reset-after-headers'),
