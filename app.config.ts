@@ -17,17 +17,28 @@ const slug =
     ?.toLowerCase()
     .replace(/[^a-z0-9-]/g, '-') || 'site-app';
 
+const ORIENTATIONS = { portrait: 'portrait', landscape: 'landscape', any: 'default' } as const;
+
+// What a page may ask the device for, beyond the defaults: each only when its setting is on.
+const permissions = [
+  'android.permission.INTERNET',
+  ...(site.location
+    ? ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION']
+    : []),
+  ...(site.camera ? ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'] : []),
+];
+
 const config: ExpoConfig = {
   name: site.name,
   slug,
   version: '1.0.0',
-  orientation: 'default',
+  orientation: ORIENTATIONS[site.orientation],
   userInterfaceStyle: 'light',
   icon: logo,
   android: {
     package: site.androidPackage,
     adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
-    permissions: ['android.permission.INTERNET'],
+    permissions,
     // Expo's template adds these; the app uses none of them. WRITE_EXTERNAL_STORAGE is declared
     // for downloads on Android 9 and earlier only (config/plugins/withLegacyDownloadPermission).
     blockedPermissions: [
@@ -46,6 +57,9 @@ const config: ExpoConfig = {
       NSMicrophoneUsageDescription: `${site.name} uses the microphone when a page asks for a recording or a call.`,
       NSPhotoLibraryUsageDescription: `${site.name} opens your photos when a page asks you to choose one.`,
       NSPhotoLibraryAddUsageDescription: `${site.name} saves a photo to your library when you ask a page to.`,
+      ...(site.location && {
+        NSLocationWhenInUseUsageDescription: `${site.name} uses your location when a page asks for it.`,
+      }),
       // Dark content from the first frame, before JavaScript sets the same.
       UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
     },
@@ -58,7 +72,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     './config/plugins/withNoCleartextTraffic',
-    './config/plugins/withLinksToOtherApps',
+    ['./config/plugins/withLinksToOtherApps', { appSchemes: site.appSchemes }],
+    './config/plugins/withCameraApps',
     './config/plugins/withLegacyDownloadPermission',
     './config/plugins/withOpaqueIosIcon',
     [

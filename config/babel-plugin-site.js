@@ -1,5 +1,5 @@
 // Bakes the site settings into the app code as literals: `process.env.SITE_*` in the app becomes a
-// constant at build time, so nothing is read at run time. The logo becomes a path relative to the
+// constant (a string, or true or false) at build time, so nothing is read at run time. The logo becomes a path relative to the
 // file that requires it, which Metro then bundles as an asset.
 const path = require('path');
 
@@ -18,6 +18,9 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_BAR_COLOR: settings.barColor,
       SITE_LOGO: logo,
       SITE_BACK_ACTION: settings.backAction,
+      SITE_LOCATION: settings.location,
+      SITE_PULL_TO_REFRESH: settings.pullToRefresh,
+      SITE_USER_AGENT_SUFFIX: settings.userAgentSuffix,
     };
   };
   return {
@@ -38,13 +41,15 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
         ) {
           return;
         }
-        /** @type {Record<string, string>} */
+        /** @type {Record<string, string | boolean>} */
         const baked = values(/** @type {string} */ (state.filename));
         const value = baked[node.property.name];
         if (value === undefined) {
           throw p.buildCodeFrameError(`Unknown site setting ${node.property.name}`);
         }
-        p.replaceWith(t.stringLiteral(value));
+        p.replaceWith(
+          typeof value === 'boolean' ? t.booleanLiteral(value) : t.stringLiteral(value),
+        );
       },
     },
   };

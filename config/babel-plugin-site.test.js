@@ -10,6 +10,9 @@ const settings = {
   startUrl: 'https://my.example/',
   logo: path.join(__dirname, '..', 'branding', 'icon.png'),
   barColor: '#FF0000',
+  location: true,
+  pullToRefresh: false,
+  userAgentSuffix: 'My/1.0',
 };
 
 /** @param {string} code @param {string} filename */
@@ -31,6 +34,14 @@ describe('baking the site settings into the app', () => {
     expect(out).toBe(
       'a = "https://my.example/";\nb = "#FF0000";\nc = "My Site";\nd = require("../branding/icon.png");',
     );
+  });
+
+  it('puts the switches in as true or false', () => {
+    const out = transform(
+      'a = process.env.SITE_LOCATION; b = process.env.SITE_PULL_TO_REFRESH; c = process.env.SITE_USER_AGENT_SUFFIX;',
+      path.join(__dirname, 'x.js'),
+    );
+    expect(out).toBe('a = true;\nb = false;\nc = "My/1.0";');
   });
 
   it('leaves other environment reads alone, and stops at a setting it does not know', () => {

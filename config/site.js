@@ -20,7 +20,21 @@ const NAME_LIMIT = 30;
  * @property {string} logo absolute path of the logo PNG
  * @property {string} barColor CSS colour (#RRGGBB or #RRGGBBAA)
  * @property {'leave' | 'history'} backAction what the system back action does
+ * @property {boolean} location pages may ask for the device's position
+ * @property {boolean} camera pages may use the camera and microphone
+ * @property {string[]} appSchemes other apps' link schemes the site hands to the system
+ * @property {'portrait' | 'landscape' | 'any'} orientation
+ * @property {boolean} pullToRefresh pulling the page down reloads it (iOS)
+ * @property {string} userAgentSuffix appended to the web view's user agent ('' for none)
  */
+
+// Schemes that load in the view or would reach into the device: never another app's.
+const NOT_APP_SCHEMES = new Set(['http', 'https', 'javascript', 'file', 'data']);
+// iOS reads at most 50 LSApplicationQueriesSchemes; the app lists tel, mailto and sms itself.
+const IOS_QUERY_LIMIT = 50;
+const BUILT_IN_IOS_SCHEMES = ['tel', 'mailto', 'sms'];
+const MAX_APP_SCHEMES = IOS_QUERY_LIMIT - BUILT_IN_IOS_SCHEMES.length;
+const ORIENTATIONS = ['portrait', 'landscape', 'any'];
 
 /** Settings that stop the build; the message is the one line to show. */
 class SiteSettingsError extends Error {
@@ -141,6 +155,12 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     'logo',
     'barColor',
     'backAction',
+    'location',
+    'camera',
+    'appSchemes',
+    'orientation',
+    'pullToRefresh',
+    'userAgentSuffix',
   ];
   for (const key of Object.keys(raw)) {
     if (!known.includes(key))
@@ -238,6 +258,74 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     );
   }
 
+  /** @param {string} key */
+  const flag = (key) => {
+    const value = raw[key] ?? false;
+    if (typeof value !== 'boolean')
+      throw new SiteConfigError(key, value, 'it must be true or false');
+    return value;
+  };
+  const location = flag('location');
+  const camera = flag('camera');
+  const pullToRefresh = flag('pullToRefresh');
+
+  const appSchemesValue = raw.appSchemes ?? [];
+  if (!Array.isArray(appSchemesValue)) {
+    throw new SiteConfigError(
+      'appSchemes',
+      appSchemesValue,
+      'it must be a list of schemes, such as ["whatsapp", "upi"]',
+    );
+  }
+  /** @type {string[]} */
+  const appSchemes = [];
+  for (const scheme of appSchemesValue) {
+    const name = typeof scheme === 'string' ? scheme.replace(/:$/, '').toLowerCase() : '';
+    if (!/^[a-z][a-z0-9+.-]*$/.test(name)) {
+      throw new SiteConfigError(
+        'appSchemes',
+        scheme,
+        'each must be a link scheme: a letter, then letters, digits, +, . or - (such as "whatsapp")',
+      );
+    }
+    if (NOT_APP_SCHEMES.has(name)) {
+      throw new SiteConfigError(
+        'appSchemes',
+        scheme,
+        `"${name}" is not another app's scheme: http and https load in the view, and javascript, file and data are never handed on`,
+      );
+    }
+    if (!appSchemes.includes(name) && !BUILT_IN_IOS_SCHEMES.includes(name)) appSchemes.push(name);
+  }
+  if (appSchemes.length > MAX_APP_SCHEMES) {
+    throw new SiteConfigError(
+      'appSchemes',
+      appSchemesValue,
+      `at most ${MAX_APP_SCHEMES} schemes: iOS reads ${IOS_QUERY_LIMIT}, and the app lists ${BUILT_IN_IOS_SCHEMES.join(', ')} itself`,
+    );
+  }
+
+  const orientation = raw.orientation ?? 'any';
+  if (typeof orientation !== 'string' || !ORIENTATIONS.includes(orientation)) {
+    throw new SiteConfigError(
+      'orientation',
+      orientation,
+      'it must be "portrait", "landscape" or "any" (the default: the screen turns with the device)',
+    );
+  }
+
+  const userAgentSuffix = raw.userAgentSuffix ?? '';
+  if (
+    raw.userAgentSuffix !== undefined &&
+    (typeof userAgentSuffix !== 'string' || !/^[A-Za-z0-9/._-]{1,64}$/.test(userAgentSuffix))
+  ) {
+    throw new SiteConfigError(
+      'userAgentSuffix',
+      userAgentSuffix,
+      'it must be 1 to 64 letters, digits and / . _ -, such as "ExampleApp/1.0"',
+    );
+  }
+
   return {
     name,
     androidPackage,
@@ -246,6 +334,12 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     logo,
     barColor: cssColor(barColorValue),
     backAction,
+    location,
+    camera,
+    appSchemes,
+    orientation: /** @type {'portrait' | 'landscape' | 'any'} */ (orientation),
+    pullToRefresh,
+    userAgentSuffix: /** @type {string} */ (userAgentSuffix),
   };
 }
 

@@ -51,7 +51,61 @@ describe('the site settings', () => {
       ...good,
       logo: path.join(root, 'logo.png'),
       backAction: 'leave',
+      location: false,
+      camera: false,
+      appSchemes: [],
+      orientation: 'any',
+      pullToRefresh: false,
+      userAgentSuffix: '',
     });
+  });
+
+  it('takes the opt-in device settings', () => {
+    expect(
+      check({
+        location: true,
+        camera: true,
+        appSchemes: ['whatsapp', 'UPI:', 'tel', 'whatsapp'],
+        orientation: 'portrait',
+        pullToRefresh: true,
+        userAgentSuffix: 'ExampleApp/1.0',
+      }),
+    ).toMatchObject({
+      location: true,
+      camera: true,
+      // Lower case, without a colon, once; tel is the app's own already.
+      appSchemes: ['whatsapp', 'upi'],
+      orientation: 'portrait',
+      pullToRefresh: true,
+      userAgentSuffix: 'ExampleApp/1.0',
+    });
+  });
+
+  it.each([
+    [{ location: 'yes' }, '"location" is "yes": it must be true or false'],
+    [{ camera: 1 }, '"camera" is 1: it must be true or false'],
+    [{ pullToRefresh: 'on' }, '"pullToRefresh" is "on": it must be true or false'],
+    [{ appSchemes: 'whatsapp' }, '"appSchemes" is "whatsapp": it must be a list of schemes'],
+    [{ appSchemes: ['what sapp'] }, '"appSchemes" is "what sapp": each must be a link scheme'],
+    [{ appSchemes: ['https'] }, '"appSchemes" is "https": "https" is not another app\'s scheme'],
+    [{ appSchemes: ['JavaScript:'] }, '"appSchemes" is "JavaScript:": "javascript" is not'],
+    [{ appSchemes: ['file', 'x'] }, '"appSchemes" is "file": "file" is not'],
+    [{ appSchemes: ['data'] }, '"appSchemes" is "data": "data" is not'],
+    [
+      { appSchemes: Array.from({ length: 48 }, (_, i) => `app${i}`) },
+      '"appSchemes" is ["app0",',
+    ],
+    [{ orientation: 'upside-down' }, '"orientation" is "upside-down": it must be "portrait"'],
+    [{ userAgentSuffix: 'Example App' }, '"userAgentSuffix" is "Example App": it must be 1 to 64'],
+    [{ userAgentSuffix: '' }, '"userAgentSuffix" is "": it must be 1 to 64'],
+    [{ userAgentSuffix: 'a\nb' }, '"userAgentSuffix" is "a\\nb": it must be'],
+  ])('refuses %p with one line naming the setting', (change, message) => {
+    expect(() => check(change)).toThrow(`site.config.json: ${message}`);
+  });
+
+  it('takes the most schemes iOS reads beside its own three', () => {
+    const appSchemes = Array.from({ length: 47 }, (_, i) => `app${i}`);
+    expect(check({ appSchemes }).appSchemes).toHaveLength(47);
   });
 
   it.each(['leave', 'history'])('takes "backAction": %p', (backAction) => {

@@ -111,12 +111,18 @@ describe(`what the native view is given (${os})`, () => {
       setBuiltInZoomControls: true,
       thirdPartyCookiesEnabled: false,
       cacheEnabled: true,
+      // Without "location": pages asking for the position are refused.
+      geolocationEnabled: false,
     },
     ios: {
       mediaPlaybackRequiresUserAction: true,
       allowsInlineMediaPlayback: false,
       cacheEnabled: true,
       hasOnOpenWindowEvent: false,
+      pullToRefreshEnabled: false,
+      // The library's 'normal' (UIScrollViewDecelerationRateNormal). Under Fabric a prop reaches
+      // the view only when it differs from the codegen default 0, which stops every scroll dead.
+      decelerationRate: 0.998,
     },
   }[os as 'android' | 'ios'];
 

@@ -5,5 +5,9 @@ declare namespace NodeJS {
     readonly SITE_NAME: string;
     readonly SITE_LOGO: string;
     readonly SITE_BACK_ACTION: 'leave' | 'history';
+    // Baked in as true or false.
+    readonly SITE_LOCATION: boolean;
+    readonly SITE_PULL_TO_REFRESH: boolean;
+    readonly SITE_USER_AGENT_SUFFIX: string;
   }
 }

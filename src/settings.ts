@@ -7,5 +7,11 @@ export const barColor: string = process.env.SITE_BAR_COLOR;
 export const appName: string = process.env.SITE_NAME;
 /** What the system back action (Android) and the edge swipe (iOS) do. */
 export const backAction: 'leave' | 'history' = process.env.SITE_BACK_ACTION;
+/** Pages may ask for the device's position. */
+export const location: boolean = process.env.SITE_LOCATION;
+/** iOS: pulling the page down reloads it. */
+export const pullToRefresh: boolean = process.env.SITE_PULL_TO_REFRESH;
+/** Appended to the system web view's user agent; '' for none. */
+export const userAgentSuffix: string = process.env.SITE_USER_AGENT_SUFFIX;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const logo: ImageSourcePropType = require(process.env.SITE_LOGO);

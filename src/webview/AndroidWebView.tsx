@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { location } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
@@ -70,6 +71,8 @@ const AndroidWebView = memo(function AndroidWebView({
       setBuiltInZoomControls
       // The system's own default, which the library turns on; iOS blocks them too.
       thirdPartyCookiesEnabled={false}
+      // Asks the system for the position when a page does; off, pages are refused.
+      geolocationEnabled={location}
       onShouldStartLoadWithRequest={decide}
       // Sent from doUpdateVisitedHistory: a commit, an error page, or a history change of the
       // page (pushState, a fragment), never the start of a load.

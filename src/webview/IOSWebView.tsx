@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { pullToRefresh } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { decideNavigation, useNativeWebViewProps } from './native';
 
@@ -46,6 +47,12 @@ const IOSWebView = memo(function IOSWebView({
       style={style}
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback={false}
+      // Under Fabric a prop reaches the view only when it differs from the codegen default, and
+      // the library's default rate is 0: left out, every drag sets the scroll view's
+      // deceleration to 0 and pages lose their momentum (RNCWebView.mm REMAP_WEBVIEW_PROP,
+      // RNCWebViewImpl scrollViewWillBeginDragging).
+      decelerationRate="normal"
+      pullToRefreshEnabled={pullToRefresh}
       allowsBackForwardNavigationGestures={stepsBack}
       onShouldStartLoadWithRequest={decide}
       // Sent from decidePolicyForNavigationAction once a top-frame navigation is allowed.

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import type { WebView, WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { userAgentSuffix } from '../settings';
 import type { WebResourceError, WebViewLogic } from './contract';
 
 type Handlers = Pick<
@@ -128,6 +129,8 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
+    // Appended to the system's own user agent, so the site can tell it runs in the app.
+    applicationNameForUserAgent: userAgentSuffix || undefined,
     // The library covers the page with a white spinner after reload() until a finish, and with its
     // own error text after a failure: the splash and our failure message stand in for both.
     renderLoading: renderNothing,

@@ -1,0 +1,35 @@
+import { render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { App, registerWebViewBackend } from './main';
+import { nativeWebViews } from './webview/testing/nativeWebViews';
+
+// The opt-in settings, set (left out, src/WebViewApp.test.native.tsx checks the defaults).
+jest.mock('./settings', () => ({
+  ...jest.requireActual('./settings'),
+  location: true,
+  pullToRefresh: true,
+  userAgentSuffix: 'ExampleApp/1.0',
+}));
+
+const os = Platform.OS;
+const view = () => nativeWebViews.current;
+
+beforeAll(() => registerWebViewBackend());
+beforeEach(() => {
+  nativeWebViews.reset();
+  render(<App />);
+});
+
+describe(`what the native view is given with the opt-in settings set (${os})`, () => {
+  const props = {
+    // The library asks the system for the position when a page does.
+    android: { geolocationEnabled: true, applicationNameForUserAgent: 'ExampleApp/1.0' },
+    // WebKit asks for the position itself, with the usage text prebuild writes.
+    ios: { pullToRefreshEnabled: true, applicationNameForUserAgent: 'ExampleApp/1.0' },
+  }[os as 'android' | 'ios'];
+
+  it.each(Object.entries(props))('%s: %p', (prop, value) => {
+    expect(view().props[prop]).toBe(value);
+  });
+});
