@@ -1,44 +1,28 @@
 // The native projects that `expo prebuild` makes, checked for what a store review or a user sees.
 const assert = require('node:assert/strict');
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { root } = require('./support/build');
 const { readPng } = require('./support/png');
+const { askedPermissions, plistStrings, prebuild, queryIntents } = require('./support/prebuild');
 const { loadSiteSettings } = require('../config/site');
 const { THEME_BACKGROUND } = require('../config/theme');
 
 const site = loadSiteSettings();
+/** @type {ReturnType<typeof prebuild>} */
+let project;
 /** @type {string} */
 let dir;
 /** @param {string} file */
-const read = (file) => fs.readFileSync(path.join(dir, file), 'utf8');
+const read = (file) => project.read(file);
 
 before(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
-  for (const entry of [
-    'app.config.ts',
-    'package.json',
-    'site.config.json',
-    'tsconfig.json',
-    'config',
-    'assets',
-  ]) {
-    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  for (const platform of ['android', 'ios']) {
-    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
-      cwd: dir,
-      env: { ...process.env, CI: '1' },
-      stdio: 'ignore',
-    });
-  }
+  project = prebuild();
+  dir = project.dir;
 });
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+after(() => project?.remove());
 
 describe('the Android project', () => {
   it('has the package, the name, and no cleartext traffic', () => {
@@ -53,14 +37,8 @@ describe('the Android project', () => {
 
   it('asks for INTERNET, and for storage only where downloads need it (Android 9 and earlier)', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    const asked = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-      .map(([, attributes]) => attributes)
-      .filter((attributes) => !attributes.includes('tools:node="remove"'))
-      .map((attributes) => [
-        /android:name="([^"]+)"/.exec(attributes)?.[1],
-        /android:maxSdkVersion="(\d+)"/.exec(attributes)?.[1],
-      ]);
-    assert.deepEqual(asked, [
+    // Without "location" or "camera", none of theirs.
+    assert.deepEqual(askedPermissions(manifest), [
       ['android.permission.INTERNET', undefined],
       ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
     ]);
@@ -81,6 +59,25 @@ describe('the Android project', () => {
       );
     });
   }
+
+  it('declares the camera apps a file input starts (Android 11 package visibility)', () => {
+    const intents = queryIntents(read('android/app/src/main/AndroidManifest.xml'));
+    for (const action of [
+      'android.media.action.IMAGE_CAPTURE',
+      'android.media.action.VIDEO_CAPTURE',
+    ])
+      assert.ok(
+        intents.some(([name, scheme]) => name === action && scheme === undefined),
+        `${action} in ${JSON.stringify(intents)}`,
+      );
+  });
+
+  it('turns with the device', () => {
+    assert.match(
+      read('android/app/src/main/AndroidManifest.xml'),
+      /android:screenOrientation="unspecified"/,
+    );
+  });
 
   it('stays light in the system dark mode (expo-system-ui)', () => {
     assert.match(
@@ -125,13 +122,11 @@ describe('the iOS project', () => {
   });
 
   it('may ask canOpenURL about the schemes it hands to other apps', () => {
-    const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
-      plist,
-    )?.[1];
-    assert.deepEqual(
-      [...(schemes ?? '').matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]),
-      ['tel', 'mailto', 'sms'],
-    );
+    assert.deepEqual(plistStrings(plist, 'LSApplicationQueriesSchemes'), ['tel', 'mailto', 'sms']);
+  });
+
+  it('has no location usage text: pages asking for the position are refused', () => {
+    assert.doesNotMatch(plist, /NSLocationWhenInUseUsageDescription/);
   });
 
   for (const [key, wording] of [
@@ -187,5 +182,17 @@ describe('the iOS project', () => {
     for (const orientation of ['Portrait', 'LandscapeLeft', 'LandscapeRight']) {
       assert.match(plist, new RegExp(`UIInterfaceOrientation${orientation}<`));
     }
+  });
+});
+
+describe('the installed react-native-webview', () => {
+  // Its store of pending navigation decisions is read and written from two threads; the
+  // library's own fix (13.17.0, PR #3916) is applied at install (patches/).
+  it('locks the iOS decision store', () => {
+    const source = fs.readFileSync(
+      path.join(root, 'node_modules/react-native-webview/apple/RNCWebViewDecisionManager.m'),
+      'utf8',
+    );
+    assert.equal(source.match(/@synchronized \(self\)/g)?.length, 2);
   });
 });
