@@ -91,10 +91,7 @@ describe('the site settings', () => {
     [{ appSchemes: ['JavaScript:'] }, '"appSchemes" is "JavaScript:": "javascript" is not'],
     [{ appSchemes: ['file', 'x'] }, '"appSchemes" is "file": "file" is not'],
     [{ appSchemes: ['data'] }, '"appSchemes" is "data": "data" is not'],
-    [
-      { appSchemes: Array.from({ length: 48 }, (_, i) => `app${i}`) },
-      '"appSchemes" is ["app0",',
-    ],
+    [{ appSchemes: Array.from({ length: 48 }, (_, i) => `app${i}`) }, '"appSchemes" is ["app0",'],
     [{ orientation: 'upside-down' }, '"orientation" is "upside-down": it must be "portrait"'],
     [{ userAgentSuffix: 'Example App' }, '"userAgentSuffix" is "Example App": it must be 1 to 64'],
     [{ userAgentSuffix: '' }, '"userAgentSuffix" is "": it must be 1 to 64'],
