@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
-import { nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, nativeWebViews } from './webview/testing/nativeWebViews';
 
 // The opt-in settings, set (left out, src/WebViewApp.test.native.tsx checks the defaults).
 jest.mock('./settings', () => ({
@@ -31,5 +31,14 @@ describe(`what the native view is given with the opt-in settings set (${os})`, (
 
   it.each(Object.entries(props))('%s: %p', (prop, value) => {
     expect(view().props[prop]).toBe(value);
+  });
+
+  // "appSchemes" declares them natively, so that canOpenURL answers for them.
+  it("hands another app's link to the system, and loads nothing for it", async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await drive('works');
+    await drive('link', 'whatsapp://send?text=hi');
+    expect(openURL).toHaveBeenCalledWith('whatsapp://send?text=hi');
+    expect(view().loading).toBeNull();
   });
 });
