@@ -2,6 +2,7 @@ import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } 
 import { LoadFailure } from './LoadFailure';
 import { ProgressBar } from './ProgressBar';
 import { barColor, logo } from './settings';
+import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
 
 const LOGO_SIZE = 144;
@@ -13,6 +14,8 @@ export interface SplashProps {
   progress: number;
   /** The first load failed: a message and "Try again" take the bar's place. */
   failure: WebResourceError | null;
+  /** What the failure message says of the network and the next try by itself. */
+  recovery: Recovery;
   onRetry: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
   /** The logo has loaded, or failed to. */
@@ -20,7 +23,14 @@ export interface SplashProps {
 }
 
 /** The logo above a thin rounded bar that follows the first page's load. */
-export function Splash({ progress, failure, onRetry, onLayout, onLogoShown }: SplashProps) {
+export function Splash({
+  progress,
+  failure,
+  recovery,
+  onRetry,
+  onLayout,
+  onLogoShown,
+}: SplashProps) {
   // The window's width, not the safe area's: the bar keeps its size beside a notch.
   const { width } = useWindowDimensions();
   const barWidth = { width: width * BAR_WIDTH_FRACTION };
@@ -37,7 +47,12 @@ export function Splash({ progress, failure, onRetry, onLayout, onLogoShown }: Sp
       {/* The bar's slot keeps its height either way, so the logo stays where it was. */}
       <View style={[styles.slot, barWidth]}>
         {failure ? (
-          <LoadFailure error={failure} onRetry={onRetry} style={[styles.failure, { width }]} />
+          <LoadFailure
+            error={failure}
+            recovery={recovery}
+            onRetry={onRetry}
+            style={[styles.failure, { width }]}
+          />
         ) : (
           <View style={[styles.bar, barWidth]} testID="splash-bar">
             <ProgressBar progress={progress / 100} color={barColor} style={styles.barFill} />

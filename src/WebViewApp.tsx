@@ -7,12 +7,15 @@ import { LoadFailure } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
 import { theme } from './theme';
+import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 
 interface ScreenSetters {
   setProgress: (progress: number) => void;
   setIsLoading: (isLoading: boolean) => void;
   setFailure: (failure: WebResourceError | null) => void;
+  /** Tries the failure message made by itself since a page last finished. */
+  setAutoTries: (tries: number) => void;
 }
 
 /** A first page that has begun to arrive shows after this long, finished or not. */
@@ -20,7 +23,7 @@ export const SHOW_UNFINISHED_PAGE_MS = 10_000;
 /** Where the system has no time-out of its own, a first load with no answer fails after this. */
 export const NO_ANSWER_MS = 30_000;
 
-function createController({ setProgress, setIsLoading, setFailure }: ScreenSetters) {
+function createController({ setProgress, setIsLoading, setFailure, setAutoTries }: ScreenSetters) {
   const controller = new WebViewController();
   let firstLoad = true;
   // The first load's one deadline, cleared by whatever ends it: a slow image or a long poll that
@@ -56,6 +59,7 @@ function createController({ setProgress, setIsLoading, setFailure }: ScreenSette
       setProgress(100);
       // A page that loaded is on screen now, whatever failed before it.
       setFailure(null);
+      setAutoTries(0);
     },
     onWebResourceError: (error) => {
       clearDeadline();
@@ -79,9 +83,15 @@ export function WebViewApp() {
   const [isLoading, setIsLoading] = useState(true);
   // The last main-frame load that failed, until the user tries again.
   const [failure, setFailure] = useState<WebResourceError | null>(null);
+  const [autoTries, setAutoTries] = useState(0);
   // Created once, during the first render, so the load is under way before anything is on screen.
   const [{ controller, clearDeadline }] = useState(() =>
-    createController({ setProgress, setIsLoading, setFailure }),
+    createController({
+      setProgress,
+      setIsLoading,
+      setFailure,
+      setAutoTries,
+    }),
   );
   // The screen's deadline must not outlive it (a reload in development, a test's teardown).
   useEffect(() => clearDeadline, [clearDeadline]);
@@ -103,6 +113,7 @@ export function WebViewApp() {
       void controller.reload();
     }
   };
+  const { recovery, tryAgain } = useAutoRetry(failure !== null, retry, autoTries, setAutoTries);
   const covered = isLoading || failure !== null;
 
   return (
@@ -128,14 +139,15 @@ export function WebViewApp() {
               <Splash
                 progress={progress}
                 failure={failure}
-                onRetry={retry}
+                recovery={recovery}
+                onRetry={tryAgain}
                 onLayout={hideLaunchScreenOnLayout}
                 onLogoShown={hideLaunchScreenWhenLogoShown}
               />
             </View>
           ) : failure ? (
             <View style={[StyleSheet.absoluteFill, styles.centre, background]}>
-              <LoadFailure error={failure} onRetry={retry} />
+              <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} />
             </View>
           ) : null}
         </View>

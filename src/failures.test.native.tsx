@@ -223,7 +223,8 @@ describe(`a slow first page (${os})`, () => {
     await arrives();
     await drive('fails');
     await wait(SHOW_UNFINISHED_PAGE_MS);
-    expect(shown()).toEqual(SPLASH_FAILED);
+    // The message tried again by itself at 5 s; that load is under way.
+    expect(shown()).toMatchObject({ splash: true, site: false });
   });
 });
 

@@ -17,6 +17,17 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+// expo-network's and AppState's JavaScript runs; the system's side is ./system.
+jest.mock('expo-network/build/ExpoNetwork', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').expoNetworkModule,
+}));
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').nativeAppState,
+}));
+beforeEach(() => jest.requireActual('./system').system.reset());
 
 // The first render of the whole app transforms React Native and the library on a cold cache: about
 // 8 s on a loaded machine, over jest's 5 s default.

@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { watchNetwork } from './connectivity';
+
+/** How long the message waits before each try by itself; after the last, it keeps to that. */
+export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 30_000];
+
+export interface Recovery {
+  /** The system reports no network at all. */
+  offline: boolean;
+  /** How long after the message appeared it tries again by itself; null when it does not. */
+  retryInMs: number | null;
+}
+
+/**
+ * While a failure is shown, tries again by itself: at once when the network comes back or the app
+ * comes back to the foreground, and on a slow timer with back-off. A try is what "Try again" does;
+ * it clears the failure, so a second trigger before the next failure finds nothing to try.
+ */
+export function useAutoRetry(
+  failureShown: boolean,
+  retry: () => void,
+  /** Tries by itself since a page last finished (the screen sets it back to 0 then). */
+  tries: number,
+  setTries: (update: (tries: number) => number) => void,
+) {
+  const [offline, setOffline] = useState(false);
+  // Whether a failure is shown, as of the last try: a try clears it at once, before React does.
+  const shown = useRef(failureShown);
+  const retryRef = useRef(retry);
+  useLayoutEffect(() => {
+    shown.current = failureShown;
+    retryRef.current = retry;
+  });
+
+  const tryNow = useCallback(
+    (automatic: boolean) => {
+      if (!shown.current) return;
+      shown.current = false;
+      if (automatic) setTries((count) => count + 1);
+      retryRef.current();
+    },
+    [setTries],
+  );
+
+  useEffect(() => {
+    let reachable: boolean | null = null;
+    return watchNetwork((report) => {
+      setOffline(report.offline);
+      const cameBack = reachable === false && report.reachable;
+      reachable = report.reachable;
+      if (cameBack) tryNow(true);
+    });
+  }, [tryNow]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') tryNow(true);
+    });
+    return () => subscription.remove();
+  }, [tryNow]);
+
+  const retryInMs = failureShown
+    ? (RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)] ?? null)
+    : null;
+  useEffect(() => {
+    if (retryInMs === null) return;
+    const timer = setTimeout(() => tryNow(true), retryInMs);
+    return () => clearTimeout(timer);
+  }, [failureShown, retryInMs, tryNow]);
+
+  const recovery: Recovery = { offline, retryInMs };
+  return {
+    recovery,
+    /** The "Try again" button. */
+    tryAgain: useCallback(() => tryNow(false), [tryNow]),
+  };
+}
