@@ -119,3 +119,42 @@ describe('the web app when the site does not answer', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
   });
 });
+
+describe('the web app without a network', () => {
+  let online = true;
+  beforeEach(() => {
+    online = true;
+    jest.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const goes = (state: 'online' | 'offline') =>
+    act(() => {
+      online = state === 'online';
+      window.dispatchEvent(new Event(state));
+    });
+
+  it.each([
+    ['offline at the start', true],
+    ['going offline while the first page loads', false],
+  ])('%s: the message at once, and the site again once it is back', (_, atStart) => {
+    if (atStart) online = false;
+    render(<App />);
+    if (!atStart) goes('offline');
+    expect(screen.getByText('The site could not be reached.')).toBeTruthy();
+    expect(screen.getByText('You are offline.')).toBeTruthy();
+    const first = frame();
+    // The browser's own error page, while offline, is not the site.
+    act(() => {
+      fireEvent.load(first);
+    });
+    expect(screen.getByText('You are offline.')).toBeTruthy();
+    goes('online');
+    expect(frame()).not.toBe(first);
+    expect(frame().getAttribute('src')).toBe(startUrl);
+    expect(screen.queryByText('The site could not be reached.')).toBeNull();
+    act(() => {
+      fireEvent.load(frame());
+    });
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});

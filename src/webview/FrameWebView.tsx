@@ -155,7 +155,8 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     }
     el.style.cssText = FRAME_STYLE;
     const onLoad = () => {
-      if (el.getAttribute('src') === null) return;
+      // Offline, what loaded is the browser's own error page (Chromium fires load for it).
+      if (el.getAttribute('src') === null || !navigator.onLine) return;
       clearInterval(ticker.current);
       reportFinished(el, logicRef.current);
     };
@@ -197,11 +198,31 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
       }
     };
     clearInterval(ticker.current);
+    // The browser says it has no network: the load cannot succeed, and what the frame shows would
+    // be the browser's error page (or nothing at all).
+    const offline = () => {
+      clearInterval(ticker.current);
+      logicRef.current.loadFailed({ url: uri, description: '' });
+    };
+    if (!navigator.onLine) {
+      offline();
+      return;
+    }
     if (early?.loaded) {
       look();
       reportFinished(frame.el, logicRef.current);
       return;
     }
+    // Until the page's own load event (an error page's, offline, does not count).
+    let loaded = false;
+    const onLoad = () => {
+      if (navigator.onLine) loaded = true;
+    };
+    const onOffline = () => {
+      if (!loaded) offline();
+    };
+    frame.el.addEventListener('load', onLoad);
+    window.addEventListener('offline', onOffline);
     ticker.current = setInterval(() => {
       look();
       const estimate = estimatedProgress(Date.now() - issued);
@@ -209,6 +230,10 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
       shownProgress = estimate;
       progress(estimate);
     }, TICK_MS);
+    return () => {
+      frame.el.removeEventListener('load', onLoad);
+      window.removeEventListener('offline', onOffline);
+    };
   }, [request, pageStarted, pageCommitted, progress]);
 
   return <View ref={box} style={style} />;
