@@ -118,6 +118,15 @@ describe('the web app when the site does not answer', () => {
     expect(frame().getAttribute('src')).toBe(startUrl);
     expect(screen.getByTestId('splash')).toBeTruthy();
   });
+  it('tries again by itself when the page becomes visible again', () => {
+    wait(NO_ANSWER_MS);
+    const first = frame();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(frame()).not.toBe(first);
+    expect(screen.queryByText('The site could not be reached.')).toBeNull();
+  });
 });
 
 describe('the web app without a network', () => {
