@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import path from 'path';
 
+import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
 import { loadSiteSettingsOrExit } from './config/site';
 import { THEME_BACKGROUND } from './config/theme';
 import { writeWebPage } from './config/webPage';
@@ -28,6 +29,10 @@ const permissions = [
   ...(site.camera ? ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'] : []),
 ];
 
+// "appLinks": the site's links open the app (verified on each system against the site's files).
+const intentFilters = androidIntentFilters(site);
+const associatedDomains = iosAssociatedDomains(site);
+
 const config: ExpoConfig = {
   name: site.name,
   slug,
@@ -39,6 +44,7 @@ const config: ExpoConfig = {
     package: site.androidPackage,
     adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
     permissions,
+    ...(intentFilters.length > 0 && { intentFilters }),
     // Expo's template adds these; the app uses none of them. WRITE_EXTERNAL_STORAGE is declared
     // for downloads on Android 9 and earlier only (config/plugins/withLegacyDownloadPermission).
     blockedPermissions: [
@@ -49,6 +55,7 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: site.iosBundleIdentifier,
+    ...(associatedDomains.length > 0 && { associatedDomains }),
     supportsTablet: true,
     // iOS ends an app that lacks these when a page offers "Take Photo" for a file input or asks for
     // the camera or microphone.

@@ -21,6 +21,9 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_LOCATION: settings.location,
       SITE_PULL_TO_REFRESH: settings.pullToRefresh,
       SITE_USER_AGENT_SUFFIX: settings.userAgentSuffix,
+      SITE_APP_LINKS: settings.appLinks !== null,
+      SITE_OTHER_SITES: settings.otherSites,
+      SITE_IN_APP_HOSTS: settings.inAppHosts.join(','),
     };
   };
   return {

@@ -13,6 +13,9 @@ const settings = {
   location: true,
   pullToRefresh: false,
   userAgentSuffix: 'My/1.0',
+  appLinks: null,
+  otherSites: 'inApp',
+  inAppHosts: [],
 };
 
 /** @param {string} code @param {string} filename */

@@ -26,7 +26,20 @@ const NAME_LIMIT = 30;
  * @property {'portrait' | 'landscape' | 'any'} orientation
  * @property {boolean} pullToRefresh pulling the page down reloads it (iOS)
  * @property {string} userAgentSuffix appended to the web view's user agent ('' for none)
+ * @property {AppLinks | null} appLinks links to the site that open in the app
+ * @property {'inApp' | 'browser' | 'tab'} otherSites where links to other sites open
+ * @property {string[]} inAppHosts hosts that stay in the view whatever otherSites says
  */
+
+/**
+ * @typedef {object} AppLinks
+ * @property {string[]} paths paths of the site that open in the app (`*` matches anything)
+ * @property {string[]} androidCertFingerprints SHA-256 of the Android signing certificates
+ * @property {string | null} iosTeamId the Apple developer team id
+ */
+
+const OTHER_SITES = ['inApp', 'browser', 'tab'];
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 // Schemes that load in the view or would reach into the device: never another app's.
 const NOT_APP_SCHEMES = new Set(['http', 'https', 'javascript', 'file', 'data']);
@@ -161,6 +174,9 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     'orientation',
     'pullToRefresh',
     'userAgentSuffix',
+    'appLinks',
+    'otherSites',
+    'inAppHosts',
   ];
   for (const key of Object.keys(raw)) {
     if (!known.includes(key))
@@ -326,6 +342,36 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     );
   }
 
+  const appLinks = raw.appLinks === undefined ? null : validateAppLinks(raw.appLinks);
+
+  const otherSites = raw.otherSites ?? 'inApp';
+  if (typeof otherSites !== 'string' || !OTHER_SITES.includes(otherSites)) {
+    throw new SiteConfigError(
+      'otherSites',
+      otherSites,
+      'it must be "inApp" (other sites load in the app), "browser" (the system browser) or "tab" (an in-app browser tab)',
+    );
+  }
+  const inAppHostsValue = raw.inAppHosts ?? [];
+  if (!Array.isArray(inAppHostsValue)) {
+    throw new SiteConfigError(
+      'inAppHosts',
+      inAppHostsValue,
+      'it must be a list of hosts, such as ["accounts.example.net", "*.pay.example"]',
+    );
+  }
+  const inAppHosts = inAppHostsValue.map((host) => {
+    const name = typeof host === 'string' ? host.toLowerCase() : '';
+    if (!/^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(name)) {
+      throw new SiteConfigError(
+        'inAppHosts',
+        host,
+        'each must be a host name, with a leading *. for its subdomains (such as "*.pay.example"), and no scheme, port or path',
+      );
+    }
+    return name;
+  });
+
   return {
     name,
     androidPackage,
@@ -340,7 +386,80 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     orientation: /** @type {'portrait' | 'landscape' | 'any'} */ (orientation),
     pullToRefresh,
     userAgentSuffix: /** @type {string} */ (userAgentSuffix),
+    appLinks,
+    otherSites: /** @type {'inApp' | 'browser' | 'tab'} */ (otherSites),
+    inAppHosts,
   };
+}
+
+/**
+ * @param {unknown} value the settings file's "appLinks"
+ * @returns {AppLinks}
+ */
+function validateAppLinks(value) {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new SiteConfigError(
+      'appLinks',
+      value,
+      'it must be an object with "paths", "androidCertFingerprints" and "iosTeamId"',
+    );
+  }
+  const raw = /** @type {Record<string, unknown>} */ (value);
+  for (const key of Object.keys(raw)) {
+    if (!['paths', 'androidCertFingerprints', 'iosTeamId'].includes(key))
+      throw new SiteConfigError(
+        `appLinks.${key}`,
+        raw[key],
+        'unknown; "appLinks" takes paths, androidCertFingerprints and iosTeamId',
+      );
+  }
+  /** @param {string} key @param {unknown[]} fallback @returns {unknown[]} */
+  const list = (key, fallback) => {
+    const entries = raw[key] ?? fallback;
+    if (!Array.isArray(entries))
+      throw new SiteConfigError(`appLinks.${key}`, entries, 'it must be a list');
+    return entries;
+  };
+  const paths = list('paths', ['/*']).map((path) => {
+    if (typeof path !== 'string' || !/^\/[^\s?#]*$/.test(path)) {
+      throw new SiteConfigError(
+        'appLinks.paths',
+        path,
+        'each path must start with / and hold no spaces, ? or # (a * matches anything, as in "/orders/*")',
+      );
+    }
+    return path;
+  });
+  if (paths.length === 0)
+    throw new SiteConfigError('appLinks.paths', [], 'give at least one path, such as "/*"');
+  const androidCertFingerprints = list('androidCertFingerprints', []).map((fingerprint) => {
+    const upper = typeof fingerprint === 'string' ? fingerprint.toUpperCase() : '';
+    if (!FINGERPRINT.test(upper)) {
+      throw new SiteConfigError(
+        'appLinks.androidCertFingerprints',
+        fingerprint,
+        "each must be a certificate's SHA-256 fingerprint: 32 bytes in hex, separated by colons (14:6D:…:E5)",
+      );
+    }
+    return upper;
+  });
+  const teamValue = raw.iosTeamId ?? null;
+  const iosTeamId = typeof teamValue === 'string' ? teamValue.toUpperCase() : teamValue;
+  if (iosTeamId !== null && (typeof iosTeamId !== 'string' || !/^[A-Z0-9]{10}$/.test(iosTeamId))) {
+    throw new SiteConfigError(
+      'appLinks.iosTeamId',
+      teamValue,
+      'it must be the Apple team id: 10 capital letters or digits, such as ABCDE12345',
+    );
+  }
+  if (androidCertFingerprints.length === 0 && iosTeamId === null) {
+    throw new SiteConfigError(
+      'appLinks',
+      value,
+      'give "androidCertFingerprints" (Android), "iosTeamId" (iOS) or both: without them no system lets the site\'s links open the app',
+    );
+  }
+  return { paths, androidCertFingerprints, iosTeamId: /** @type {string | null} */ (iosTeamId) };
 }
 
 /**

@@ -57,6 +57,9 @@ describe('the site settings', () => {
       orientation: 'any',
       pullToRefresh: false,
       userAgentSuffix: '',
+      appLinks: null,
+      otherSites: 'inApp',
+      inAppHosts: [],
     });
   });
 
@@ -96,6 +99,87 @@ describe('the site settings', () => {
     [{ userAgentSuffix: 'Example App' }, '"userAgentSuffix" is "Example App": it must be 1 to 64'],
     [{ userAgentSuffix: '' }, '"userAgentSuffix" is "": it must be 1 to 64'],
     [{ userAgentSuffix: 'a\nb' }, '"userAgentSuffix" is "a\\nb": it must be'],
+  ])('refuses %p with one line naming the setting', (change, message) => {
+    expect(() => check(change)).toThrow(`site.config.json: ${message}`);
+  });
+
+  const FINGERPRINT =
+    '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
+  it('takes "appLinks", with all of the site by default', () => {
+    expect(
+      check({
+        appLinks: { androidCertFingerprints: [FINGERPRINT.toLowerCase()], iosTeamId: 'abcde12345' },
+      }).appLinks,
+    ).toEqual({ paths: ['/*'], androidCertFingerprints: [FINGERPRINT], iosTeamId: 'ABCDE12345' });
+    expect(check({ appLinks: { paths: ['/orders/*'], iosTeamId: 'ABCDE12345' } }).appLinks).toEqual(
+      {
+        paths: ['/orders/*'],
+        androidCertFingerprints: [],
+        iosTeamId: 'ABCDE12345',
+      },
+    );
+  });
+
+  it('takes "otherSites" and "inAppHosts"', () => {
+    expect(
+      check({ otherSites: 'tab', inAppHosts: ['Accounts.Example.net', '*.pay.example'] }),
+    ).toMatchObject({
+      otherSites: 'tab',
+      inAppHosts: ['accounts.example.net', '*.pay.example'],
+    });
+  });
+
+  it.each([
+    [{ appLinks: true }, '"appLinks" is true: it must be an object'],
+    [
+      { appLinks: {} },
+      '"appLinks" is {}: give "androidCertFingerprints" (Android), "iosTeamId" (iOS) or both',
+    ],
+    [{ appLinks: { iosTeamId: 'ABCDE12345', host: 'x' } }, '"appLinks.host" is "x": unknown'],
+    [
+      { appLinks: { iosTeamId: 'ABCDE1234' } },
+      '"appLinks.iosTeamId" is "ABCDE1234": it must be the Apple team id',
+    ],
+    [
+      { appLinks: { iosTeamId: 'ABCDE-2345' } },
+      '"appLinks.iosTeamId" is "ABCDE-2345": it must be the Apple team id',
+    ],
+    [
+      { appLinks: { androidCertFingerprints: ['14:6D:E9'] } },
+      '"appLinks.androidCertFingerprints" is "14:6D:E9": each must be a certificate\'s SHA-256 fingerprint',
+    ],
+    [
+      { appLinks: { androidCertFingerprints: [FINGERPRINT.replace(/:/g, '')] } },
+      '"appLinks.androidCertFingerprints" is "146DE9',
+    ],
+    [
+      { appLinks: { androidCertFingerprints: FINGERPRINT } },
+      '"appLinks.androidCertFingerprints" is "14:6D',
+    ],
+    [
+      { appLinks: { iosTeamId: 'ABCDE12345', paths: ['orders/*'] } },
+      '"appLinks.paths" is "orders/*": each path must start with /',
+    ],
+    [
+      { appLinks: { iosTeamId: 'ABCDE12345', paths: ['/a b'] } },
+      '"appLinks.paths" is "/a b": each path must start with /',
+    ],
+    [
+      { appLinks: { iosTeamId: 'ABCDE12345', paths: [] } },
+      '"appLinks.paths" is []: give at least one path',
+    ],
+    [{ otherSites: 'system' }, '"otherSites" is "system": it must be "inApp"'],
+    [{ inAppHosts: 'pay.example' }, '"inAppHosts" is "pay.example": it must be a list of hosts'],
+    [
+      { inAppHosts: ['https://pay.example'] },
+      '"inAppHosts" is "https://pay.example": each must be a host name',
+    ],
+    [
+      { inAppHosts: ['pay.example/checkout'] },
+      '"inAppHosts" is "pay.example/checkout": each must be a host name',
+    ],
+    [{ inAppHosts: ['*pay.example'] }, '"inAppHosts" is "*pay.example": each must be a host name'],
   ])('refuses %p with one line naming the setting', (change, message) => {
     expect(() => check(change)).toThrow(`site.config.json: ${message}`);
   });

@@ -4,6 +4,9 @@ const { after, before, describe, it } = require('node:test');
 
 const { askedPermissions, plistStrings, prebuild, queryIntents } = require('./support/prebuild');
 
+const FINGERPRINT =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
 const name = 'Opt In';
 /** @type {ReturnType<typeof prebuild>} */
 let project;
@@ -21,6 +24,14 @@ before(() => {
     orientation: 'portrait',
     pullToRefresh: true,
     userAgentSuffix: 'ExampleApp/1.0',
+    startUrl: 'https://shop.example/',
+    appLinks: {
+      paths: ['/orders/*', '/help'],
+      androidCertFingerprints: [FINGERPRINT],
+      iosTeamId: 'ABCDE12345',
+    },
+    otherSites: 'tab',
+    inAppHosts: ['*.pay.example'],
   });
   manifest = project.read('android/app/src/main/AndroidManifest.xml');
   plist = project.read('ios/OptIn/Info.plist');
@@ -66,6 +77,30 @@ describe('the opt-in settings in the native projects', () => {
     assert.deepEqual(plistStrings(plist, 'UISupportedInterfaceOrientations'), [
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+  });
+
+  it('"appLinks": Android verifies the site\'s links to its paths', () => {
+    const filter = /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(
+      manifest,
+    )?.[1];
+    assert.ok(filter, 'no verified intent filter');
+    assert.match(filter, /<action android:name="android.intent.action.VIEW"\/>/);
+    assert.match(filter, /<category android:name="android.intent.category.BROWSABLE"\/>/);
+    assert.match(
+      filter,
+      /<data android:scheme="https" android:host="shop.example" android:pathPrefix="\/orders\/"\/>/,
+    );
+    assert.match(
+      filter,
+      /<data android:scheme="https" android:host="shop.example" android:path="\/help"\/>/,
+    );
+  });
+
+  it('"appLinks": iOS has the site as an associated domain', () => {
+    const entitlements = project.read('ios/OptIn/OptIn.entitlements');
+    assert.deepEqual(plistStrings(entitlements, 'com.apple.developer.associated-domains'), [
+      'applinks:shop.example',
     ]);
   });
 

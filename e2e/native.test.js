@@ -72,6 +72,10 @@ describe('the Android project', () => {
       );
   });
 
+  it('opens for no link to the site (no verified app links)', () => {
+    assert.doesNotMatch(read('android/app/src/main/AndroidManifest.xml'), /android:autoVerify/);
+  });
+
   it('turns with the device', () => {
     assert.match(
       read('android/app/src/main/AndroidManifest.xml'),
@@ -123,6 +127,16 @@ describe('the iOS project', () => {
 
   it('may ask canOpenURL about the schemes it hands to other apps', () => {
     assert.deepEqual(plistStrings(plist, 'LSApplicationQueriesSchemes'), ['tel', 'mailto', 'sms']);
+  });
+
+  it('has no associated domains (no universal links)', () => {
+    assert.doesNotMatch(
+      plist +
+        read(
+          `ios/${site.name.replace(/[^A-Za-z0-9]/g, '')}/${site.name.replace(/[^A-Za-z0-9]/g, '')}.entitlements`,
+        ),
+      /applinks:/,
+    );
   });
 
   it('has no location usage text: pages asking for the position are refused', () => {

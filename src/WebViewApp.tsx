@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { initialSiteLink, watchSiteLinks } from './appLinks';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './launchScreen';
 import { LoadFailure } from './LoadFailure';
 import { backAction, startUrl } from './settings';
@@ -72,9 +73,11 @@ function createController({ setProgress, setIsLoading, setFailure, setAutoTries 
       if (firstLoad) setFailure({ url, description: '' });
     },
   });
-  void controller.loadRequest(startUrl);
+  // A link to the site that opened the app is the first page, in place of the start address.
+  const first = { url: initialSiteLink() ?? startUrl };
+  void controller.loadRequest(first.url);
   void controller.setJavaScriptMode('unrestricted');
-  return { controller, clearDeadline };
+  return { controller, clearDeadline, first };
 }
 
 /** The app's one screen: the splash while the first page loads, then the site. */
@@ -85,7 +88,7 @@ export function WebViewApp() {
   const [failure, setFailure] = useState<WebResourceError | null>(null);
   const [autoTries, setAutoTries] = useState(0);
   // Created once, during the first render, so the load is under way before anything is on screen.
-  const [{ controller, clearDeadline }] = useState(() =>
+  const [{ controller, clearDeadline, first }] = useState(() =>
     createController({
       setProgress,
       setIsLoading,
@@ -95,6 +98,16 @@ export function WebViewApp() {
   );
   // The screen's deadline must not outlive it (a reload in development, a test's teardown).
   useEffect(() => clearDeadline, [clearDeadline]);
+  // A link to the site while the app runs loads in the view, over any failure message.
+  useEffect(
+    () =>
+      watchSiteLinks((link) => {
+        first.url = link;
+        setFailure(null);
+        void controller.loadRequest(link);
+      }),
+    [controller, first],
+  );
   // Normally the drawn splash hides the launch screen; a first page that is done before that, or a
   // failure, must not leave the launch screen over it.
   useEffect(() => {
@@ -106,7 +119,7 @@ export function WebViewApp() {
     setFailure(null);
     if (isLoading) {
       setProgress(0);
-      void controller.loadRequest(startUrl);
+      void controller.loadRequest(first.url);
     } else if (/^https?:/i.test(failure.url)) {
       void controller.loadRequest(failure.url);
     } else {

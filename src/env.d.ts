@@ -9,5 +9,9 @@ declare namespace NodeJS {
     readonly SITE_LOCATION: boolean;
     readonly SITE_PULL_TO_REFRESH: boolean;
     readonly SITE_USER_AGENT_SUFFIX: string;
+    readonly SITE_APP_LINKS: boolean;
+    readonly SITE_OTHER_SITES: 'inApp' | 'browser' | 'tab';
+    /** Comma-separated. */
+    readonly SITE_IN_APP_HOSTS: string;
   }
 }

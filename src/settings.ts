@@ -13,5 +13,11 @@ export const location: boolean = process.env.SITE_LOCATION;
 export const pullToRefresh: boolean = process.env.SITE_PULL_TO_REFRESH;
 /** Appended to the system web view's user agent; '' for none. */
 export const userAgentSuffix: string = process.env.SITE_USER_AGENT_SUFFIX;
+/** Links to the site from other apps open in the app. */
+export const appLinks: boolean = process.env.SITE_APP_LINKS;
+/** Where a top-level navigation to another site opens. */
+export const otherSites: 'inApp' | 'browser' | 'tab' = process.env.SITE_OTHER_SITES;
+/** Hosts that stay in the view whatever otherSites says (`*.` for subdomains). */
+export const inAppHosts: string[] = process.env.SITE_IN_APP_HOSTS.split(',').filter(Boolean);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const logo: ImageSourcePropType = require(process.env.SITE_LOGO);

@@ -56,7 +56,10 @@ export interface WebViewLogic extends ControllerState {
   loadInterrupted(url: string): void;
   /** The address the native view is on now (it ignores a source equal to it). */
   viewShows(url: string): void;
-  /** A page asked to show a web address (a new window, an app link's fallback): it loads here. */
+  /**
+   * A page asked to show a web address (a new window, an app link's fallback): it loads here, or
+   * where the owner sends other sites.
+   */
   navigate(url: string): void;
   /** The view's content process ended and the view is dead: a new one shows its page again. */
   restart(): void;

@@ -5,6 +5,8 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../settings';
 import type { WebResourceError, WebViewLogic } from './contract';
+import { openElsewhere } from './openElsewhere';
+import { leavesApp } from './otherSites';
 
 type Handlers = Pick<
   WebViewLogic,
@@ -21,11 +23,17 @@ export const ANY_ORIGIN = ['*'];
 
 /**
  * Whether a navigation loads in the view. A page's frames load as a browser loads them; a top-
- * level navigation loads only a web address (or `about:blank`), and any other is handed to the
- * system, as the library would (`canOpenURL`, then `openURL`).
+ * level navigation loads only a web address (or `about:blank`), unless the owner sends other sites
+ * elsewhere (`otherSites`), and any other address is handed to the system, as the library would
+ * (`canOpenURL`, then `openURL`).
  */
 export function decideNavigation(url: string, isTopFrame = true): boolean {
-  if (!isTopFrame || /^https?:/i.test(url) || url === 'about:blank') return true;
+  if (!isTopFrame || url === 'about:blank') return true;
+  if (/^https?:/i.test(url)) {
+    if (!leavesApp(url)) return true;
+    openElsewhere(url);
+    return false;
+  }
   Linking.canOpenURL(url)
     .then((supported) => (supported ? Linking.openURL(url) : undefined))
     .catch(() => {

@@ -2,6 +2,8 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import type { ControllerState, WebViewLogic } from './contract';
 import type { WebViewController } from './controller';
+import { openElsewhere } from './openElsewhere';
+import { leavesApp } from './otherSites';
 
 type Handlers = Omit<WebViewLogic, keyof ControllerState>;
 
@@ -22,7 +24,9 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       loadInterrupted: (url) => controller.navigationDelegate.onLoadInterrupted?.(url),
       viewShows: (url) => controller.viewShows(url),
       navigate: (url) => {
-        if (/^https?:/i.test(url)) void controller.loadRequest(url);
+        if (!/^https?:/i.test(url)) return;
+        if (leavesApp(url)) openElsewhere(url);
+        else void controller.loadRequest(url);
       },
       restart: () => controller.restart(),
       attachCommands: (commands) => controller.attachNativeCommands(commands),

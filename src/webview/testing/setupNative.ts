@@ -27,6 +27,21 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
   default: jest.requireActual('./system').nativeAppState,
 }));
+// By file: the package's exports hide its native module's path.
+jest.mock('../../../node_modules/expo-linking/build/ExpoLinking', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').expoLinkingModule,
+}));
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').expoWebBrowserModule,
+}));
+jest.unmock('react-native/Libraries/Linking/Linking');
+for (const module of ['NativeIntentAndroid', 'NativeLinkingManager'])
+  jest.mock(`react-native/Libraries/Linking/${module}`, () => ({
+    __esModule: true,
+    default: jest.requireActual('./system').nativeLinking,
+  }));
 beforeEach(() => jest.requireActual('./system').system.reset());
 
 // The first render of the whole app transforms React Native and the library on a cold cache: about

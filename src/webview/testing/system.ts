@@ -1,5 +1,6 @@
-// The system's side of expo-network and of React Native's AppState for the ios and android test
-// projects: their JavaScript runs, and a test says what the system reports.
+// The system's side of expo-network, expo-linking, expo-web-browser and React Native's AppState and
+// Linking for the ios and android test projects: their JavaScript runs, and a test says what the
+// system reports.
 import { act } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -22,6 +23,45 @@ export const expoNetworkModule = {
   removeListeners() {},
 };
 
+/** The link that opened the app, as the system gives it (ExpoLinking.getLinkingURL). */
+let openedBy: string | null = null;
+
+/** The native module `ExpoLinking` (expo-linking's build/ExpoLinking). */
+export const expoLinkingModule = {
+  getLinkingURL: () => openedBy,
+  clearInitialURL() {
+    openedBy = null;
+  },
+  addListener: () => ({ remove() {} }),
+  removeListeners() {},
+};
+
+/** Addresses handed to an in-app browser tab (ExpoWebBrowser.openBrowserAsync). */
+export const browserTabs: string[] = [];
+
+/** The native module `ExpoWebBrowser`. */
+export const expoWebBrowserModule = {
+  openBrowserAsync(url: string) {
+    browserTabs.push(url);
+    return Promise.resolve({ type: 'opened' });
+  },
+  dismissBrowser: () => Promise.resolve({ type: 'dismiss' }),
+};
+
+/**
+ * React Native's Linking TurboModules (NativeIntentAndroid, NativeLinkingManager): every address
+ * can be opened, as in React Native's own jest set-up; tests spy on Linking to say otherwise.
+ */
+export const nativeLinking = {
+  getInitialURL: () => Promise.resolve(openedBy),
+  canOpenURL: () => Promise.resolve(true),
+  openURL: () => Promise.resolve(),
+  openSettings: () => Promise.resolve(),
+  sendIntent: () => Promise.resolve(),
+  addListener() {},
+  removeListeners() {},
+};
+
 /** The TurboModule `NativeAppState`. */
 export const nativeAppState = {
   getConstants: () => ({ initialAppState: 'active' }),
@@ -36,6 +76,18 @@ export const system = {
   reset() {
     current = ONLINE;
     listeners.clear();
+    openedBy = null;
+    browserTabs.length = 0;
+  },
+  /** The app is opened by a link (an app link or universal link tapped in another app). */
+  openedBy(url: string) {
+    openedBy = url;
+  },
+  /** A link reaches the app while it runs (Linking's `url` event). */
+  async linkArrives(url: string) {
+    await act(async () => {
+      DeviceEventEmitter.emit('url', { url });
+    });
   },
   /** The network as the system reports it when the app asks, from now on (no event). */
   networkIs(online: boolean) {

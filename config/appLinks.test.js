@@ -1,0 +1,136 @@
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const { androidIntentFilters, iosAssociatedDomains, siteFiles } = require('./appLinks');
+
+const FINGERPRINT =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+/** @param {Partial<import('./site').AppLinks> | null} appLinks */
+const settings = (appLinks) =>
+  /** @type {import('./site').SiteSettings} */ ({
+    startUrl: 'https://shop.example/',
+    androidPackage: 'com.example.shop',
+    iosBundleIdentifier: 'com.example.shop-app',
+    appLinks: appLinks && {
+      paths: ['/*'],
+      androidCertFingerprints: [],
+      iosTeamId: null,
+      ...appLinks,
+    },
+  });
+
+describe('links to the site that open the app', () => {
+  it('declare nothing without the setting', () => {
+    expect(androidIntentFilters(settings(null))).toEqual([]);
+    expect(iosAssociatedDomains(settings(null))).toEqual([]);
+    expect(siteFiles(settings(null))).toEqual([]);
+  });
+
+  it.each([
+    ['/*', {}],
+    ['/orders/*', { pathPrefix: '/orders/' }],
+    ['/help', { path: '/help' }],
+    ['/shop/*/item.html', { pathPattern: '/shop/.*/item\\\\.html' }],
+  ])("Android's verified filter for the site's host, path %p", (path, data) => {
+    expect(
+      androidIntentFilters(settings({ paths: [path], androidCertFingerprints: [FINGERPRINT] })),
+    ).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'shop.example', ...data }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  it("iOS's associated domain for the site's host", () => {
+    expect(iosAssociatedDomains(settings({ iosTeamId: 'ABCDE12345' }))).toEqual([
+      'applinks:shop.example',
+    ]);
+  });
+
+  it('write the two site files in the forms Android and Apple document', () => {
+    const files = siteFiles(
+      settings({
+        paths: ['/orders/*', '/help'],
+        androidCertFingerprints: [FINGERPRINT],
+        iosTeamId: 'ABCDE12345',
+      }),
+    );
+    expect(files.map(({ file, url }) => [file, url])).toEqual([
+      ['assetlinks.json', 'https://shop.example/.well-known/assetlinks.json'],
+      ['apple-app-site-association', 'https://shop.example/.well-known/apple-app-site-association'],
+    ]);
+    const [assetLinks, association] = files.map(({ text }) => JSON.parse(text));
+    expect(assetLinks).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.shop',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
+      },
+    ]);
+    expect(association).toEqual({
+      applinks: {
+        details: [
+          {
+            appIDs: ['ABCDE12345.com.example.shop-app'],
+            components: [{ '/': '/orders/*' }, { '/': '/help' }],
+          },
+        ],
+      },
+    });
+  });
+
+  it('write only the file of the system the settings name', () => {
+    expect(siteFiles(settings({ iosTeamId: 'ABCDE12345' })).map(({ file }) => file)).toEqual([
+      'apple-app-site-association',
+    ]);
+  });
+});
+
+describe('npm run app-links', () => {
+  const root = path.resolve(__dirname, '..');
+  /** A copy of the project with these settings over its own. @param {object} change */
+  function project(change) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-links-'));
+    for (const entry of ['config', 'scripts', 'assets'])
+      fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+    const own = JSON.parse(fs.readFileSync(path.join(root, 'site.config.json'), 'utf8'));
+    fs.writeFileSync(path.join(dir, 'site.config.json'), JSON.stringify({ ...own, ...change }));
+    return dir;
+  }
+
+  it('writes the files into one folder and says where each must go', () => {
+    const dir = project({
+      appLinks: { androidCertFingerprints: [FINGERPRINT], iosTeamId: 'ABCDE12345' },
+    });
+    try {
+      const out = execFileSync('node', ['scripts/app-links.js'], { cwd: dir, encoding: 'utf8' });
+      const written = fs.readdirSync(path.join(dir, 'dist/app-links')).sort();
+      expect(written).toEqual(['apple-app-site-association', 'assetlinks.json']);
+      expect(out).toMatch(
+        /assetlinks\.json -> serve at https:\/\/[^/]+\/\.well-known\/assetlinks\.json/,
+      );
+      expect(out).toMatch(/apple-app-site-association -> serve at https:\/\/[^/]+\/\.well-known\//);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stops with one line without the setting', () => {
+    const dir = project({});
+    try {
+      expect(() =>
+        execFileSync('node', ['scripts/app-links.js'], { cwd: dir, stdio: 'pipe' }),
+      ).toThrow(/site\.config\.json has no "appLinks"/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

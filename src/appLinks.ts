@@ -1,0 +1,36 @@
+import { getLinkingURL } from 'expo-linking';
+import { Linking } from 'react-native';
+
+import { appLinks, startUrl } from './settings';
+
+const site = new URL(startUrl);
+
+/** The address, when it is a page of the site itself (https, its host and port); else null. */
+export function siteLink(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    const link = new URL(url);
+    const own = link.protocol === 'https:' && link.host === site.host;
+    return own ? link.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The link to the site that opened the app, if one did ("appLinks"). Read at once, without a
+ * round trip, so the first load is that page and the start address is not asked for.
+ */
+export function initialSiteLink(): string | null {
+  return appLinks ? siteLink(getLinkingURL()) : null;
+}
+
+/** Calls `onLink` for each link to the site that reaches the app while it runs. */
+export function watchSiteLinks(onLink: (url: string) => void): () => void {
+  if (!appLinks) return () => {};
+  const subscription = Linking.addEventListener('url', ({ url }) => {
+    const link = siteLink(url);
+    if (link) onLink(link);
+  });
+  return () => subscription.remove();
+}

@@ -1,0 +1,127 @@
+import { render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+
+import { App, registerWebViewBackend } from './main';
+import { startUrl } from './settings';
+import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { browserTabs, system } from './webview/testing/system';
+
+// Links in ("appLinks") and out ("otherSites"), both set; each test says where other sites go.
+jest.mock('./settings', () => ({
+  ...jest.requireActual('./settings'),
+  appLinks: true,
+  otherSites: 'browser',
+  inAppHosts: ['accounts.example.net', '*.pay.example'],
+}));
+const settings = jest.requireMock('./settings') as { otherSites: string };
+
+const os = Platform.OS;
+const view = () => nativeWebViews.current;
+const order = `${startUrl}orders/42`;
+const failureShown = () => screen.queryByText('The site could not be reached.') !== null;
+
+beforeAll(() => registerWebViewBackend());
+beforeEach(() => {
+  nativeWebViews.reset();
+  settings.otherSites = 'browser';
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe(`links to the site from other apps (${os})`, () => {
+  it('the link that opened the app is the first page, and the only load', async () => {
+    system.openedBy(order);
+    render(<App />);
+    expect(view().props.newSource).toEqual({ uri: order });
+    await drive('works');
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(nativeWebViews.instances.flatMap((v) => v.loads)).toEqual([order]);
+  });
+
+  it.each([
+    ['another host', 'https://other.example/orders/42'],
+    ['another scheme', 'example://orders/42'],
+    ['plain http', order.replace('https:', 'http:')],
+  ])('a link to %s does not replace the start address', async (_, url) => {
+    system.openedBy(url);
+    render(<App />);
+    expect(view().props.newSource).toEqual({ uri: startUrl });
+  });
+
+  it('a link while the app runs loads in the same native view, over a failure message', async () => {
+    render(<App />);
+    await drive('works');
+    await drive('link', `${startUrl}page`);
+    await drive('fails');
+    expect(failureShown()).toBe(true);
+    await system.linkArrives(order);
+    expect(failureShown()).toBe(false);
+    await drive('works');
+    expect(nativeWebViews.instances).toHaveLength(1);
+    expect(view().url).toBe(order);
+  });
+
+  it('a link to another host while the app runs is ignored', async () => {
+    render(<App />);
+    await drive('works');
+    await system.linkArrives('https://other.example/');
+    await fireNative(() => view().startQueued());
+    expect(view().loads).toEqual([startUrl]);
+  });
+});
+
+describe(`other sites (${os})`, () => {
+  beforeEach(async () => {
+    render(<App />);
+    await drive('works');
+  });
+
+  it.each([
+    ['browser', 'the system browser'],
+    ['tab', 'an in-app browser tab'],
+  ])('"%s": a tap to another site opens %s once, and the view stays', async (rule) => {
+    settings.otherSites = rule;
+    const openURL = jest.spyOn(Linking, 'openURL');
+    await drive('link', 'https://partner.example/shop');
+    const handed = rule === 'tab' ? browserTabs : openURL.mock.calls.map(([url]) => url);
+    expect(handed).toEqual(['https://partner.example/shop']);
+    expect(view().loads).toEqual([startUrl]);
+    expect(view().url).toBe(startUrl);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it('a new window for another site goes there too', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    await drive('newWindow', 'https://partner.example/');
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(view().loads).toEqual([startUrl]);
+  });
+
+  it.each([
+    ['the site itself', `${startUrl}page`],
+    ['a listed host', 'https://accounts.example.net/sign-in'],
+    ['a subdomain of a listed *. host', 'https://checkout.pay.example/'],
+  ])('%s stays in the view', async (_, url) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    await drive('link', url);
+    await drive('works');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(view().url).toBe(url);
+  });
+
+  it('"inApp": other sites load in the view, as without the setting', async () => {
+    settings.otherSites = 'inApp';
+    await drive('link', 'https://partner.example/shop');
+    await drive('works');
+    expect(view().url).toBe('https://partner.example/shop');
+  });
+
+  if (os === 'ios') {
+    // Android does not ask the app about a page's frames at all.
+    it("leaves a page's frames alone, from any site", async () => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      await drive('link', `${startUrl}frames`);
+      await drive('replay', 'frames');
+      expect(openURL).not.toHaveBeenCalled();
+    });
+  }
+});

@@ -1,0 +1,41 @@
+import { act, fireEvent, render } from '@testing-library/react';
+
+import { App, registerWebViewBackend } from './main';
+import { startUrl } from './settings';
+
+jest.mock('./settings', () => ({
+  ...jest.requireActual('./settings'),
+  otherSites: 'browser',
+  inAppHosts: ['accounts.example.net'],
+}));
+
+beforeAll(() => registerWebViewBackend());
+
+const frame = () => document.querySelector('iframe') as HTMLIFrameElement;
+
+// The app sees a same-origin page's new windows (jsdom's frame is one); a cross-origin frame's
+// navigations are the browser's.
+describe('"otherSites" in the web build', () => {
+  it.each([
+    ['another site opens in a new tab of the browser', 'https://partner.example/', true],
+    ['a listed host loads in the frame', 'https://accounts.example.net/sign-in', false],
+    ["the site's own page loads in the frame", `${startUrl}page`, false],
+  ])("a page's new window: %s", (_, url, elsewhere) => {
+    const open = jest.spyOn(window, 'open').mockReturnValue(null);
+    render(<App />);
+    act(() => {
+      fireEvent.load(frame());
+    });
+    act(() => {
+      (frame().contentWindow as Window).open(url);
+    });
+    if (elsewhere) {
+      expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+      expect(frame().getAttribute('src')).toBe(startUrl);
+    } else {
+      expect(open).not.toHaveBeenCalled();
+      expect(frame().getAttribute('src')).toBe(url);
+    }
+    open.mockRestore();
+  });
+});

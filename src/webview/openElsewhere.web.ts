@@ -1,0 +1,4 @@
+/** The browser's own new tab, for "browser" and "tab" alike. */
+export function openElsewhere(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
