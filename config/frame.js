@@ -17,9 +17,17 @@ const FRAME_SANDBOX = [
   'allow-same-origin',
 ];
 
-/** @param {boolean} javaScriptEnabled */
-function frameSandbox(javaScriptEnabled) {
-  return (javaScriptEnabled ? ['allow-scripts', ...FRAME_SANDBOX] : FRAME_SANDBOX).join(' ');
+/**
+ * The frame's sandbox, with only the flags the browser knows (`supports`): an unknown one is an
+ * error in the console (WebKit has no allow-presentation), and means nothing anyway. The page's
+ * script filters the same list the same way.
+ * @param {boolean} javaScriptEnabled
+ * @param {(token: string) => boolean} [supports]
+ */
+function frameSandbox(javaScriptEnabled, supports = () => true) {
+  return (javaScriptEnabled ? ['allow-scripts', ...FRAME_SANDBOX] : FRAME_SANDBOX)
+    .filter(supports)
+    .join(' ');
 }
 
 const FRAME_ALLOW = 'fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture';

@@ -89,7 +89,17 @@ function webPageHtml(settings, logoUrl) {
         var settings = ${scriptValue(frame)};
         var frame = document.createElement('iframe');
         frame.title = settings.title;
-        frame.setAttribute('sandbox', settings.sandbox);
+        // Only the flags this browser knows, as the back end does (config/frame.js).
+        frame.setAttribute(
+          'sandbox',
+          settings.sandbox.split(' ').filter(function (token) {
+            try {
+              return frame.sandbox.supports(token);
+            } catch (error) {
+              return true;
+            }
+          }).join(' ')
+        );
         frame.setAttribute('allow', settings.allow);
         frame.src = settings.src;
         frame.style.cssText =

@@ -102,6 +102,15 @@ function takeEarlyFrame(box: HTMLElement, uri: string, sandbox: string): EarlyFr
 
 const FRAME_STYLE = 'border:0;width:100%;height:100%;display:block';
 
+/** Whether this browser knows a sandbox flag (one that cannot say is taken to). */
+function supportsSandboxFlag(token: string): boolean {
+  try {
+    return document.createElement('iframe').sandbox.supports(token);
+  } catch {
+    return true;
+  }
+}
+
 function reportFinished(el: HTMLIFrameElement, logic: WebViewLogic): void {
   const win = sameOriginWindow(el);
   if (win) keepNewWindowsInFrame(win, logic);
@@ -118,7 +127,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
   const box = useRef<View>(null);
   const shown = useRef<ShownFrame | null>(null);
   const { request, generation, attachCommands, pageStarted, pageCommitted, progress } = logic;
-  const sandbox = frameSandbox(logic.javaScriptEnabled);
+  const sandbox = frameSandbox(logic.javaScriptEnabled, supportsSandboxFlag);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   useEffect(() => () => clearInterval(ticker.current), []);
   // The current props, for what runs outside a render: the frame's making and its load listener.
@@ -145,7 +154,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     const container = box.current as unknown as HTMLElement;
     const { request: first, javaScriptEnabled } = logicRef.current;
     const uri = first?.uri;
-    const sandbox = frameSandbox(javaScriptEnabled);
+    const sandbox = frameSandbox(javaScriptEnabled, supportsSandboxFlag);
     const early = uri ? takeEarlyFrame(container, uri, sandbox) : null;
     const el = early?.frame ?? document.createElement('iframe');
     if (!early) {
