@@ -18,7 +18,7 @@ module.exports = {
   projects: [
     project(getIOSPreset(), native),
     project(getAndroidPreset(), native),
-    project(getWebPreset()),
+    project(getWebPreset(), { setupFilesAfterEnv: ['<rootDir>/src/webview/testing/setupWeb.ts'] }),
     {
       displayName: 'config',
       testEnvironment: 'node',

@@ -62,6 +62,7 @@ async function inApp(browser, appUrl, site) {
     const page = await context.newPage();
     await page.addInitScript(OBSERVE);
     const from = site.requests.length;
+    const headsBefore = site.heads.get('/') ?? 0;
     // The page's load event waits for the site's, as the frame is part of the page.
     await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
     await page.waitForFunction(
@@ -79,6 +80,7 @@ async function inApp(browser, appUrl, site) {
     const start = starts[0];
     return {
       requests: starts.length,
+      heads: (site.heads.get('/') ?? 0) - headsBefore,
       B: siteShown,
       C: start ? start.at - timeOrigin : NaN,
       L: frameInserted,
@@ -132,7 +134,7 @@ async function main() {
   const harness = await startHarness({ slowMs: 1000 });
   const { site, browser, appUrl } = harness;
   const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
-  /** @type {{ A: number, B: number, C: number, L: number, S: number, requests: number }[]} */
+  /** @type {{ A: number, B: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
   const pairs = [];
   let web;
   /** @type {Record<'light' | 'dark', number[][]>} */
@@ -234,8 +236,13 @@ async function main() {
         pairs.map((p) => p.S - p.C),
       ),
       row(
-        'requests for the start address per start',
+        'GET requests for the start address per start',
         pairs.map((p) => p.requests),
+        String,
+      ),
+      row(
+        'HEAD requests for the start address per start (the probe)',
+        pairs.map((p) => p.heads),
         String,
       ),
       '',

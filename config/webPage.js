@@ -105,6 +105,18 @@ function webPageHtml(settings, logoUrl) {
         frame.style.cssText =
           'position:fixed;top:0;left:0;width:100%;height:100%;border:0;visibility:hidden';
         var early = { frame: frame, issuedAt: performance.now(), loaded: false };
+        // The app's probe of the site (src/webview/FrameWebView.tsx probeSite), sent with the
+        // frame's own request: it alone tells a network failure from a site that answered.
+        if (window.fetch)
+          early.probe = fetch(settings.src, {
+            mode: 'no-cors',
+            method: 'HEAD',
+            credentials: 'omit',
+            cache: 'no-store',
+          }).then(
+            function () { return true; },
+            function () { return false; }
+          );
         frame.addEventListener('load', function () { early.loaded = true; });
         window[${scriptValue(EARLY_FRAME_GLOBAL)}] = early;
         document.body.appendChild(frame);

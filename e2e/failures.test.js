@@ -29,16 +29,21 @@ async function assertResponsive(page) {
 }
 
 describe('the web build when things go wrong', () => {
-  it('ends the splash on a refused first load, and shows the site once it is up and the app reloads', () =>
+  it('shows the message within 2 s of a refused first load, and "Try again" loads the site once it is up', () =>
     withApp(async ({ page }) => {
-      await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
-      await assertResponsive(page);
+      const opened = Date.now();
+      await page.getByText('The site could not be reached.').waitFor({ timeout: 10_000 });
+      const after = Date.now() - opened;
+      assert.ok(after < 2000, `the message came ${after} ms after the page opened`);
+      // The browser's own error page stays out of sight, under the splash.
+      assert.equal(await page.getByTestId('splash').count(), 1);
       assert.equal(site.hits.size, 0);
 
       await site.listen();
-      await page.reload();
+      await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       assert.equal(await (await siteFrame(page)).locator('#status').textContent(), 'script ran');
+      assert.equal(site.hits.get('/'), 1);
     }));
 
   it('stays responsive through a thousand window.open calls', () =>

@@ -3,14 +3,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { estimatedProgress } from './webview/FrameWebView';
-import { NO_ANSWER_MS } from './WebViewApp';
+import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 
 beforeAll(() => registerWebViewBackend());
 
 const frame = () => document.querySelector('iframe') as HTMLIFrameElement;
 
+/** Renders the app, and lets its probe of the site settle. */
+async function open() {
+  render(<App />);
+  await act(async () => {});
+}
+
 describe('the web app', () => {
-  beforeEach(() => render(<App />));
+  beforeEach(open);
 
   it('loads the start address in a frame under the splash, then shows the frame', () => {
     expect(frame().getAttribute('src')).toBe(startUrl);
@@ -46,15 +52,17 @@ describe('the web app', () => {
 
   // jsdom never fetches the address, so the frame holds a blank page of the app's own origin: the
   // same-origin case.
-  it('loads new-window requests of a same-origin page in the frame itself', () => {
-    const loadPage = () => {
+  it('loads new-window requests of a same-origin page in the frame itself', async () => {
+    const loadPage = async () => {
+      // The probe of the address the frame was given settles first.
+      await act(async () => {});
       act(() => {
         fireEvent.load(frame());
       });
       return frame().contentWindow as Window;
     };
 
-    const page = loadPage().document;
+    const page = (await loadPage()).document;
     const link = page.createElement('a');
     link.href = 'https://example.com/blank';
     link.target = '_blank';
@@ -64,7 +72,7 @@ describe('the web app', () => {
     });
     expect(frame().getAttribute('src')).toBe('https://example.com/blank');
 
-    const win = loadPage();
+    const win = await loadPage();
     act(() => {
       win.open('https://example.com/opened');
     });
@@ -89,10 +97,11 @@ describe('the web app when the site does not answer', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     // A frame that never commits keeps its initial about:blank, which the app can read. (jsdom
-    // puts the address in the frame's location without fetching it.)
+    // puts the address in the frame's location without fetching it.) The probe gets no answer.
     jest
       .spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get')
       .mockReturnValue({ location: { href: 'about:blank' } } as Window);
+    jest.mocked(fetch).mockReturnValue(new Promise(() => {}));
     render(<App />);
   });
   afterEach(() => {
@@ -145,9 +154,9 @@ describe('the web app without a network', () => {
   it.each([
     ['offline at the start', true],
     ['going offline while the first page loads', false],
-  ])('%s: the message at once, and the site again once it is back', (_, atStart) => {
+  ])('%s: the message at once, and the site again once it is back', async (_, atStart) => {
     if (atStart) online = false;
-    render(<App />);
+    await open();
     if (!atStart) goes('offline');
     expect(screen.getByText('The site could not be reached.')).toBeTruthy();
     expect(screen.getByText('You are offline.')).toBeTruthy();
@@ -158,11 +167,83 @@ describe('the web app without a network', () => {
     });
     expect(screen.getByText('You are offline.')).toBeTruthy();
     goes('online');
+    await act(async () => {});
     expect(frame()).not.toBe(first);
     expect(frame().getAttribute('src')).toBe(startUrl);
     expect(screen.queryByText('The site could not be reached.')).toBeNull();
     act(() => {
       fireEvent.load(frame());
+    });
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+// A cross-origin frame tells the app nothing of a failure; the app's own request for the same
+// address (a no-cors HEAD) does.
+describe('the web app when the site cannot be reached', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const unreachable = () => jest.mocked(fetch).mockRejectedValue(new TypeError('Failed to fetch'));
+  const failureShown = () => screen.queryByText('The site could not be reached.') !== null;
+
+  it.each([
+    ['before the frame fires its load event', false],
+    ["after the frame's load event for the browser's error page", true],
+  ])('shows the message %s', async (_, loadFirst) => {
+    unreachable();
+    render(<App />);
+    if (loadFirst) fireEvent.load(frame());
+    await act(async () => {});
+    expect(failureShown()).toBe(true);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    // And a load event after it changes nothing.
+    act(() => {
+      fireEvent.load(frame());
+    });
+    expect(failureShown()).toBe(true);
+  });
+
+  it('"Try again" makes a new frame and a new probe, and shows the site once it answers', async () => {
+    unreachable();
+    await open();
+    const first = frame();
+    jest.mocked(fetch).mockResolvedValue({ type: 'opaque' } as Response);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    });
+    await act(async () => {});
+    expect(frame()).not.toBe(first);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(fetch).mock.calls[1]).toEqual([
+      startUrl,
+      { mode: 'no-cors', method: 'HEAD', credentials: 'omit', cache: 'no-store' },
+    ]);
+    act(() => {
+      fireEvent.load(frame());
+    });
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it("takes a frame it cannot read for nothing: no commit until the site answers (Firefox's error page)", async () => {
+    jest.useFakeTimers();
+    jest.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue({
+      get location(): Location {
+        throw new DOMException('Permission denied', 'SecurityError');
+      },
+    } as unknown as Window);
+    let answer: (value: Response) => void = () => {};
+    jest.mocked(fetch).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<App />);
+    act(() => {
+      jest.advanceTimersByTime(SHOW_UNFINISHED_PAGE_MS + 1000);
+    });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    // The site answers: it has begun to arrive, and shows 10 s later, finished or not.
+    await act(async () => answer({ type: 'opaque' } as Response));
+    act(() => {
+      jest.advanceTimersByTime(SHOW_UNFINISHED_PAGE_MS);
     });
     expect(screen.queryByTestId('splash')).toBeNull();
   });

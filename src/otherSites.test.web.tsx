@@ -20,9 +20,10 @@ describe('"otherSites" in the web build', () => {
     ['another site opens in a new tab of the browser', 'https://partner.example/', true],
     ['a listed host loads in the frame', 'https://accounts.example.net/sign-in', false],
     ["the site's own page loads in the frame", `${startUrl}page`, false],
-  ])("a page's new window: %s", (_, url, elsewhere) => {
+  ])("a page's new window: %s", async (_, url, elsewhere) => {
     const open = jest.spyOn(window, 'open').mockReturnValue(null);
     render(<App />);
+    await act(async () => {});
     act(() => {
       fireEvent.load(frame());
     });

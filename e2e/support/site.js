@@ -80,7 +80,10 @@ function freePort() {
  */
 async function createSite({ slowMs = 1000 } = {}) {
   const port = await freePort();
+  /** GET requests, by path. */
   const hits = new Map();
+  /** HEAD requests (the app's probe), by path. */
+  const heads = new Map();
   /** When each request arrived (epoch ms), for timings. @type {{ path: string, at: number }[]} */
   const requests = [];
   /** @type {Set<() => void>} */
@@ -92,8 +95,10 @@ async function createSite({ slowMs = 1000 } = {}) {
   let silent = false;
   const server = https.createServer(makeCertificate(), (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'https://127.0.0.1');
-    hits.set(pathname, (hits.get(pathname) ?? 0) + 1);
-    requests.push({ path: pathname, at: performance.timeOrigin + performance.now() });
+    const counts = req.method === 'HEAD' ? heads : hits;
+    counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+    if (req.method !== 'HEAD')
+      requests.push({ path: pathname, at: performance.timeOrigin + performance.now() });
     if (silent) {
       unanswered.add(res);
       return;
@@ -125,6 +130,7 @@ async function createSite({ slowMs = 1000 } = {}) {
   return {
     url: `https://127.0.0.1:${port}/`,
     hits,
+    heads,
     requests,
     /** Starts serving; until then connections are refused. */
     listen: () =>

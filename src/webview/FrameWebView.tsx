@@ -53,18 +53,41 @@ export function estimatedProgress(elapsedMs: number): number {
 const TICK_MS = 200;
 
 /**
- * Whether anything has arrived in the frame: until then it holds its initial about:blank document,
- * which the app can read (the frame keeps allow-same-origin); a site's own document is either
- * readable at its address or, on another origin, not readable at all.
+ * Whether a page of the site's own origin has arrived in the frame: until then it holds its
+ * initial about:blank document, which the app can read (the frame keeps allow-same-origin). A
+ * document the app cannot read says nothing: it is a site on another origin, or the browser's
+ * own error page (Firefox), so a cross-origin site's arrival is told by the probe.
  */
 function hasCommitted(frame: HTMLIFrameElement): boolean {
   try {
     const href = frame.contentWindow?.location.href;
     return href !== undefined && href !== 'about:blank';
   } catch {
-    return true;
+    return false;
   }
 }
+
+/**
+ * The browser tells a page nothing of a cross-origin frame's failure: each browser shows its own
+ * error page, and some fire the frame's load event for it. A request of the page's own for the
+ * same address says it: a no-cors HEAD settles with an opaque answer when the server answers at
+ * all, whatever the status, and rejects when the network fails (refused, no such host, TLS,
+ * offline). True when the site answered.
+ */
+export function probeSite(uri: string): Promise<boolean> {
+  return fetch(uri, {
+    mode: 'no-cors',
+    method: 'HEAD',
+    credentials: 'omit',
+    cache: 'no-store',
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** How long a frame's load event waits for the probe before it is taken for the site's. */
+const PROBE_WAIT_MS = 2000;
 
 /** The frame the page made before the bundle loaded (see config/webPage.js). */
 interface EarlyFrame {
@@ -72,6 +95,8 @@ interface EarlyFrame {
   /** performance.now() when its load was issued. */
   issuedAt: number;
   loaded: boolean;
+  /** The page's probe of the same address (probeSite), issued with the frame. */
+  probe?: Promise<boolean>;
 }
 
 type FrameMoving = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
@@ -133,6 +158,9 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
   // The current props, for what runs outside a render: the frame's making and its load listener.
   const logicRef = useRef(logic);
   logicRef.current = logic;
+  // What the frame's load event means: the end of a page the site showed, unless the load the app
+  // asked for is still waiting on its probe.
+  const frameLoaded = useRef(() => {});
 
   useEffect(() => {
     attachCommands({
@@ -166,8 +194,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     const onLoad = () => {
       // Offline, what loaded is the browser's own error page (Chromium fires load for it).
       if (el.getAttribute('src') === null || !navigator.onLine) return;
-      clearInterval(ticker.current);
-      reportFinished(el, logicRef.current);
+      frameLoaded.current();
     };
     el.addEventListener('load', onLoad);
     if (!early && uri) el.src = uri;
@@ -199,48 +226,70 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     pageStarted(uri);
     let shownProgress = estimatedProgress(Date.now() - issued);
     progress(shownProgress);
-    let committed = false;
-    const look = () => {
-      if (!committed && hasCommitted(frame.el)) {
-        committed = true;
-        pageCommitted(uri);
-      }
-    };
     clearInterval(ticker.current);
-    // The browser says it has no network: the load cannot succeed, and what the frame shows would
-    // be the browser's error page (or nothing at all).
-    const offline = () => {
+    let committed = false;
+    const commit = () => {
+      if (committed) return;
+      committed = true;
+      pageCommitted(uri);
+    };
+    // Whether this load has ended, in the site or in a failure.
+    let over = false;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const end = () => {
+      over = true;
       clearInterval(ticker.current);
+      clearTimeout(waiting);
+      frameLoaded.current = () => reportFinished(frame.el, logicRef.current);
+    };
+    const fail = () => {
+      if (over) return;
+      end();
+      // What the frame loads now is the browser's error page, until the app asks for a page again.
+      frameLoaded.current = () => {};
       logicRef.current.loadFailed({ url: uri, description: '' });
     };
-    if (!navigator.onLine) {
-      offline();
-      return;
-    }
-    if (early?.loaded) {
-      look();
+    const finish = () => {
+      if (over) return;
+      end();
+      commit();
       reportFinished(frame.el, logicRef.current);
+    };
+    // The browser says it has no network: the load cannot succeed, and what the frame shows would
+    // be the browser's error page (or nothing at all).
+    if (!navigator.onLine) {
+      fail();
       return;
     }
-    // Until the page's own load event (an error page's, offline, does not count).
-    let loaded = false;
-    const onLoad = () => {
-      if (navigator.onLine) loaded = true;
+    let answered: boolean | null = null;
+    let loaded = early?.loaded ?? false;
+    const loadedNow = () => {
+      loaded = true;
+      if (answered) finish();
+      // A load event with the probe still out: the site's, unless the probe soon says otherwise.
+      else if (answered === null) waiting ??= setTimeout(finish, PROBE_WAIT_MS);
     };
-    const onOffline = () => {
-      if (!loaded) offline();
-    };
-    frame.el.addEventListener('load', onLoad);
+    frameLoaded.current = loadedNow;
+    (early?.probe ?? probeSite(uri)).then((ok) => {
+      if (over) return;
+      answered = ok;
+      if (!ok) fail();
+      else if (loaded) finish();
+      else commit();
+    });
+    if (loaded) loadedNow();
+    const onOffline = () => fail();
     window.addEventListener('offline', onOffline);
     ticker.current = setInterval(() => {
-      look();
+      if (hasCommitted(frame.el)) commit();
       const estimate = estimatedProgress(Date.now() - issued);
       if (estimate === shownProgress) return;
       shownProgress = estimate;
       progress(estimate);
     }, TICK_MS);
     return () => {
-      frame.el.removeEventListener('load', onLoad);
+      over = true;
+      clearTimeout(waiting);
       window.removeEventListener('offline', onOffline);
     };
   }, [request, pageStarted, pageCommitted, progress]);
