@@ -83,9 +83,8 @@ function webPageHtml(settings, logoUrl) {
     </div>
     <script>
       (function () {
-        // The back end can take the frame over only if it can move it into its own place without
-        // a reload; elsewhere it makes the frame itself.
-        if (!('moveBefore' in Element.prototype)) return;
+        // The back end moves this frame into its own place where the browser can do that without
+        // a reload (moveBefore), and elsewhere lays it over that place where it is.
         var settings = ${scriptValue(frame)};
         var frame = document.createElement('iframe');
         frame.title = settings.title;

@@ -97,7 +97,7 @@ describe('the start of the web app', () => {
       assert.equal(siteRequests(), 1);
     }));
 
-  it('makes the frame itself, once, in a browser that cannot move a frame without a reload', () =>
+  it("lays the page's frame over its place, once, in a browser that cannot move a frame without a reload", () =>
     opened(
       async (page) => {
         await page.getByTestId('splash').waitFor();
@@ -106,8 +106,30 @@ describe('the start of the web app', () => {
         assert.equal(await atCentre(page), 'splash');
         harness.site.release();
         await page.getByTestId('splash').waitFor({ state: 'detached' });
-        assert.deepEqual(await frames(page), ['app']);
+        await page.waitForFunction(
+          () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME',
+        );
+        assert.deepEqual(await frames(page), ['page']);
         assert.equal(siteRequests(), 1);
+        /** The frame's and the view's rectangles, rounded. */
+        const rectangles = () =>
+          page.evaluate(() =>
+            ['iframe', '[data-testid="site"]'].map((selector) => {
+              const { x, y, width, height } = /** @type {Element} */ (
+                document.querySelector(selector)
+              ).getBoundingClientRect();
+              return [x, y, width, height].map(Math.round);
+            }),
+          );
+        const [frameRect, viewRect] = await rectangles();
+        assert.deepEqual(frameRect, viewRect);
+        // It follows the view when the window changes.
+        await page.setViewportSize({ width: 500, height: 700 });
+        await page.waitForFunction(
+          () => document.querySelector('iframe')?.getBoundingClientRect().width === 500,
+        );
+        const [resized, view] = await rectangles();
+        assert.deepEqual(resized, view);
       },
       { init: 'delete Element.prototype.moveBefore;' },
     ));

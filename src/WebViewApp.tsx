@@ -145,6 +145,7 @@ export function WebViewApp() {
               controller={controller}
               style={styles.fill}
               stepsBack={backAction === 'history'}
+              covered={covered}
             />
           </View>
           {isLoading ? (

@@ -103,9 +103,14 @@ type FrameMoving = HTMLElement & { moveBefore(node: Node, child: Node | null): v
 
 /**
  * The page's frame, once, if it is the one this view would make: same address, sandbox and allow
- * list. Moving a frame in the DOM reloads it, except with moveBefore.
+ * list. Moving a frame in the DOM reloads it, except with moveBefore; where that is missing
+ * (WebKit), the frame stays where the page made it, and the view lays it over its own place.
  */
-function takeEarlyFrame(box: HTMLElement, uri: string, sandbox: string): EarlyFrame | null {
+function takeEarlyFrame(
+  box: HTMLElement,
+  uri: string,
+  sandbox: string,
+): (EarlyFrame & { laidOver: boolean }) | null {
   const holder = window as unknown as Record<string, EarlyFrame | undefined>;
   const early = holder[EARLY_FRAME_GLOBAL];
   if (!early) return null;
@@ -115,14 +120,45 @@ function takeEarlyFrame(box: HTMLElement, uri: string, sandbox: string): EarlyFr
     frame.isConnected &&
     frame.getAttribute('src') === uri &&
     frame.getAttribute('sandbox') === sandbox &&
-    frame.getAttribute('allow') === FRAME_ALLOW &&
-    'moveBefore' in box;
+    frame.getAttribute('allow') === FRAME_ALLOW;
   if (!same) {
     frame.remove();
     return null;
   }
+  if (!('moveBefore' in box)) return { ...early, laidOver: true };
   (box as FrameMoving).moveBefore(frame, null);
-  return early;
+  return { ...early, laidOver: false };
+}
+
+/**
+ * Keeps a frame that stays outside the view's box on the box's rectangle, over the app's own page,
+ * and out of sight while something of the app covers the view.
+ */
+function layOver(
+  frame: HTMLIFrameElement,
+  box: HTMLElement,
+): { cover(covered: boolean): void; stop(): void } {
+  let covered = true;
+  const place = () => {
+    const { left, top, width, height } = box.getBoundingClientRect();
+    frame.style.cssText =
+      `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;` +
+      `border:0;display:block;z-index:1;visibility:${covered ? 'hidden' : 'visible'}`;
+  };
+  place();
+  const observer = new ResizeObserver(place);
+  observer.observe(box);
+  window.addEventListener('resize', place);
+  return {
+    cover(now) {
+      covered = now;
+      place();
+    },
+    stop() {
+      observer.disconnect();
+      window.removeEventListener('resize', place);
+    },
+  };
 }
 
 const FRAME_STYLE = 'border:0;width:100%;height:100%;display:block';
@@ -146,9 +182,15 @@ interface ShownFrame {
   el: HTMLIFrameElement;
   /** The page's frame and its load, until the back end has reported that load. */
   early: EarlyFrame | null;
+  /** For a frame laid over the view's box: shows it, or hides it under what covers the view. */
+  cover?: (covered: boolean) => void;
 }
 
-const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackendProps) {
+const FrameWebView = memo(function FrameWebView({
+  logic,
+  style,
+  covered = false,
+}: WebViewBackendProps) {
   const box = useRef<View>(null);
   const shown = useRef<ShownFrame | null>(null);
   const { request, generation, attachCommands, pageStarted, pageCommitted, progress } = logic;
@@ -161,6 +203,7 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
   // What the frame's load event means: the end of a page the site showed, unless the load the app
   // asked for is still waiting on its probe.
   const frameLoaded = useRef(() => {});
+  const coveredRef = useRef(covered);
 
   useEffect(() => {
     attachCommands({
@@ -190,7 +233,8 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
       el.setAttribute('sandbox', sandbox);
       el.setAttribute('allow', FRAME_ALLOW);
     }
-    el.style.cssText = FRAME_STYLE;
+    const laid = early?.laidOver ? layOver(el, container) : null;
+    if (!laid) el.style.cssText = FRAME_STYLE;
     const onLoad = () => {
       // Offline, what loaded is the browser's own error page (Chromium fires load for it).
       if (el.getAttribute('src') === null || !navigator.onLine) return;
@@ -198,13 +242,20 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
     };
     el.addEventListener('load', onLoad);
     if (!early && uri) el.src = uri;
-    shown.current = { el, early };
+    shown.current = { el, early, cover: laid?.cover };
+    shown.current.cover?.(coveredRef.current);
     if (!early) container.appendChild(el);
     return () => {
+      laid?.stop();
       el.removeEventListener('load', onLoad);
       el.remove();
     };
   }, [generation]);
+
+  useLayoutEffect(() => {
+    coveredRef.current = covered;
+    shown.current?.cover?.(covered);
+  }, [covered]);
 
   // The sandbox at the frame's making is set above; this keeps it current.
   useEffect(() => {
@@ -300,4 +351,5 @@ const FrameWebView = memo(function FrameWebView({ logic, style }: WebViewBackend
 export const webBackend: WebViewBackend = {
   View: FrameWebView,
   timesOutLoads: false,
+  followsCover: true,
 };

@@ -9,6 +9,8 @@ export interface WebViewWidgetProps {
   style?: StyleProp<ViewStyle>;
   /** The system back action (Android) and the edge swipe (iOS) step back through the pages. */
   stepsBack?: boolean;
+  /** Something of the app's (the splash, a failure message) covers the view. */
+  covered?: boolean;
 }
 
 /** Shows the controller's page with the back end that was registered for this system. */
@@ -16,8 +18,16 @@ export const WebViewWidget = memo(function WebViewWidget({
   controller,
   style,
   stepsBack = false,
+  covered = false,
 }: WebViewWidgetProps) {
   const logic = useWebViewLogic(controller);
-  const { View } = controller.backend;
-  return <View logic={logic} style={style} stepsBack={stepsBack} />;
+  const { View, followsCover } = controller.backend;
+  return (
+    <View
+      logic={logic}
+      style={style}
+      stepsBack={stepsBack}
+      covered={followsCover ? covered : undefined}
+    />
+  );
 });

@@ -71,6 +71,12 @@ export interface WebViewBackend {
   readonly View: ComponentType<WebViewBackendProps>;
   /** Whether the system ends a load that gets no answer with an error of its own. */
   readonly timesOutLoads: boolean;
+  /**
+   * Whether the view must be told when the app covers it (`covered`): the web build may lay its
+   * frame over the page rather than inside the view. Others are not told, so they do not render
+   * again for it.
+   */
+  readonly followsCover?: boolean;
 }
 
 export interface WebViewBackendProps {
@@ -78,4 +84,6 @@ export interface WebViewBackendProps {
   style?: StyleProp<ViewStyle>;
   /** The system back action (Android) and the edge swipe (iOS) step back through the pages. */
   stepsBack?: boolean;
+  /** Something of the app's (the splash, a failure message) covers the view. */
+  covered?: boolean;
 }
