@@ -18,11 +18,13 @@ const TYPES = {
 /**
  * @param {string} dir
  * @param {number} [port] 0 picks a free one
+ * @param {{ before?: (pathname: string) => Promise<void> | void }} [options] before: awaited
+ *   before a file is served (tests hold the bundle with it)
  * @returns {Promise<{ server: http.Server, url: string }>}
  */
-function serveStatic(dir, port = 0) {
+function serveStatic(dir, port = 0, { before } = {}) {
   const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(async (req, res) => {
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -30,6 +32,7 @@ function serveStatic(dir, port = 0) {
       res.writeHead(400).end();
       return;
     }
+    await before?.(pathname);
     let file = path.join(root, pathname);
     // Nothing outside the folder, however the path is spelled.
     if (file !== root && !file.startsWith(root + path.sep)) {

@@ -8,10 +8,11 @@ const { createSite } = require('./site');
 /**
  * The test site, the web app built against it and served on 127.0.0.1, and Chromium. `stop` ends
  * everything it started, and so does a failure while starting.
- * @param {{ slowMs?: number, siteUp?: boolean }} [options] siteUp false: connections to the site are
- *   refused until `site.listen()`
+ * @param {{ slowMs?: number, siteUp?: boolean, startUrl?: string }} [options] siteUp false:
+ *   connections to the site are refused until `site.listen()`; startUrl: the app's start address
+ *   in place of the site's
  */
-async function startHarness({ slowMs, siteUp = true } = {}) {
+async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
   /** @type {(() => Promise<unknown> | void)[]} */
   const stops = [];
   const stop = async () => {
@@ -22,10 +23,20 @@ async function startHarness({ slowMs, siteUp = true } = {}) {
     const site = await createSite({ slowMs });
     stops.push(() => site.close());
     if (siteUp) await site.listen();
-    const outDir = await buildWebApp(site.url);
+    const outDir = await buildWebApp(startUrl ?? site.url);
     stops.push(() => fs.rmSync(outDir, { recursive: true, force: true }));
-    const app = await serveStatic(outDir);
-    stops.push(() => new Promise((resolve) => app.server.close(resolve)));
+    // The app's bundle, held while `bundle.held` is a promise.
+    /** @type {{ held: Promise<void> | null, release: () => void }} */
+    const bundle = { held: null, release: () => {} };
+    const app = await serveStatic(outDir, 0, {
+      before: (pathname) =>
+        pathname.startsWith('/_expo/') ? (bundle.held ?? undefined) : undefined,
+    });
+    stops.push(() => {
+      bundle.release();
+      app.server.closeAllConnections?.();
+      return new Promise((resolve) => app.server.close(resolve));
+    });
     const browser = await launchChromium();
     stops.push(() => browser.close());
 
@@ -33,6 +44,14 @@ async function startHarness({ slowMs, siteUp = true } = {}) {
       site,
       browser,
       appUrl: app.url,
+      /** Holds the app's bundle back (until `releaseBundle`), so the page alone runs. */
+      holdBundle() {
+        bundle.held = new Promise((resolve) => (bundle.release = () => resolve(undefined)));
+      },
+      releaseBundle() {
+        bundle.release();
+        bundle.held = null;
+      },
       outDir,
       /**
        * Runs `test` on a fresh tab on the app, and closes the tab whatever happens.

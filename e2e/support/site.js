@@ -135,6 +135,13 @@ async function createSite({ slowMs = 1000 } = {}) {
     /** Starts serving; until then connections are refused. */
     listen: () =>
       new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(undefined))),
+    /** Stops serving: connections are refused again, until `listen`. */
+    unlisten() {
+      sockets.forEach((socket) => socket.destroy());
+      return server.listening
+        ? new Promise((resolve) => server.close(() => resolve(undefined)))
+        : Promise.resolve(undefined);
+    },
     /** Takes every request and answers none, until `speak`. */
     silence() {
       silent = true;
@@ -157,7 +164,9 @@ async function createSite({ slowMs = 1000 } = {}) {
       unanswered.forEach((res) => res.destroy());
       this.release();
       sockets.forEach((socket) => socket.destroy());
-      return new Promise((resolve) => server.close(() => resolve(undefined)));
+      return server.listening
+        ? new Promise((resolve) => server.close(() => resolve(undefined)))
+        : Promise.resolve(undefined);
     },
   };
 }

@@ -1,0 +1,151 @@
+// The web build's start and its failures in three engines: Chromium, Firefox ESR and WebKitGTK.
+const assert = require('node:assert/strict');
+const { after, before, describe, it } = require('node:test');
+
+const { ENGINES } = require('./support/engines');
+const { startHarness } = require('./support/harness');
+
+/** @type {Record<'up' | 'down' | 'unknown', Awaited<ReturnType<typeof startHarness>>>} */
+const harnesses = /** @type {any} */ ({});
+before(async () => {
+  // One after the other: each export writes the page for its own start address.
+  harnesses.up = await startHarness();
+  harnesses.down = await startHarness({ slowMs: 0, siteUp: false });
+  harnesses.unknown = await startHarness({ startUrl: 'https://site.invalid/' });
+});
+after(async () => {
+  for (const harness of Object.values(harnesses)) await harness?.stop();
+});
+
+/** Polls `read` (in this process) until it is truthy. @param {() => unknown} read */
+async function until(read, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  while (!read()) {
+    if (Date.now() > deadline) throw new Error(`not so after ${ms} ms: ${read}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+// Run in the app's page.
+const splashShown = () => document.querySelector('[data-testid="splash"]') !== null;
+const siteShown = () =>
+  !document.querySelector('[data-testid="splash"]') &&
+  document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME';
+const says = (/** @type {string} */ text) => document.body.innerText.includes(text);
+const tryAgain = () => {
+  const button = [...document.querySelectorAll('[role="button"]')].find((el) =>
+    el.textContent?.includes('Try again'),
+  );
+  /** @type {HTMLElement | undefined} */ (button)?.click();
+  return button !== undefined;
+};
+const sandboxKnown = () => {
+  const frame = document.querySelector('iframe');
+  return frame !== null && [...frame.sandbox].every((token) => frame.sandbox.supports(token));
+};
+
+for (const [name, launch] of Object.entries(ENGINES).filter(
+  ([n]) => !process.env.ENGINE || n === process.env.ENGINE,
+)) {
+  describe(`the web build in ${name}`, () => {
+    /** @type {import('./support/engines').Engine} */
+    let engine;
+    before(async () => {
+      engine = await launch();
+    });
+    after(() => engine?.close());
+
+    /**
+     * @param {string} url
+     * @param {(tab: import('./support/engines').Tab) => Promise<void>} test
+     * @param {{ insecure?: boolean }} [options]
+     */
+    async function inTab(url, test, options) {
+      const tab = await engine.open(url, options);
+      try {
+        await test(tab);
+      } finally {
+        await tab.close();
+      }
+    }
+
+    it('asks for the site before its bundle has run, once with GET, and shows it after its load event', async () => {
+      const { site } = harnesses.up;
+      site.hits.clear();
+      site.heads.clear();
+      site.hold();
+      harnesses.up.holdBundle();
+      try {
+        await inTab(harnesses.up.appUrl, async (tab) => {
+          await until(() => site.hits.get('/') === 1);
+          assert.equal(await tab.run(splashShown), false, "the app's bundle has not run yet");
+          harnesses.up.releaseBundle();
+          await tab.until(splashShown);
+          // The page has arrived; its load event waits for the slow image.
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          assert.equal(await tab.run(siteShown), false);
+          site.release();
+          await tab.until(siteShown);
+          assert.equal(site.hits.get('/'), 1);
+          assert.equal(site.heads.get('/') ?? 0, 1, 'one HEAD: the probe');
+          assert.equal(await tab.run(sandboxKnown), true);
+          assert.deepEqual(tab.consoleErrors, []);
+        });
+      } finally {
+        harnesses.up.releaseBundle();
+        site.release();
+      }
+    });
+
+    /** Opens the app and waits for the message, within 2 s of the tab opening. @param {string} url */
+    const messageWithin2s = async (url, /** @type {{ insecure?: boolean }} */ options = {}) =>
+      inTab(
+        url,
+        async (tab) => {
+          const opened = Date.now();
+          await tab.until(says, { args: ['The site could not be reached.'], timeout: 10_000 });
+          const after = Date.now() - opened;
+          assert.ok(after < 2000, `the message came ${after} ms after the tab opened`);
+          assert.equal(await tab.run(splashShown), true);
+        },
+        options,
+      );
+
+    it('shows the message within 2 s for a host that does not exist', () =>
+      messageWithin2s(harnesses.unknown.appUrl));
+
+    it('shows the message within 2 s for a certificate the browser refuses', () =>
+      messageWithin2s(harnesses.up.appUrl, { insecure: false }));
+
+    it('shows the message within 2 s for a refused connection, and "Try again" loads the site once it is up', async () => {
+      const { site } = harnesses.down;
+      await site.unlisten();
+      site.hits.clear();
+      await inTab(harnesses.down.appUrl, async (tab) => {
+        const opened = Date.now();
+        await tab.until(says, { args: ['The site could not be reached.'], timeout: 10_000 });
+        const after = Date.now() - opened;
+        assert.ok(after < 2000, `the message came ${after} ms after the tab opened`);
+        await site.listen();
+        assert.equal(await tab.run(tryAgain), true);
+        await tab.until(siteShown);
+        assert.equal(site.hits.get('/'), 1);
+      });
+    });
+
+    it('says the site is not answering after 30 s when it takes the request and never answers', async () => {
+      const { site } = harnesses.up;
+      site.silence();
+      try {
+        await inTab(harnesses.up.appUrl, async (tab) => {
+          const opened = Date.now();
+          await tab.until(says, { args: ['The site is not answering.'], timeout: 45_000 });
+          const waited = Date.now() - opened;
+          assert.ok(waited > 28_000, `gave up after ${waited} ms`);
+        });
+      } finally {
+        site.speak();
+      }
+    });
+  });
+}

@@ -1,0 +1,239 @@
+// Three browser engines from Debian's packages, behind one small interface for the tests that
+// must hold in each: Chromium (Playwright), Firefox ESR (Puppeteer over WebDriver BiDi) and
+// WebKitGTK's MiniBrowser (WebDriver, under an Xvfb display of its own). Nothing downloads a
+// browser: a missing one is an error that says what to install.
+const { execFileSync, spawn } = require('node:child_process');
+const fs = require('node:fs');
+const net = require('node:net');
+
+const { launchChromium } = require('./browser');
+
+const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+/** @param {string} name @param {string} install */
+function which(name, install) {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(`No ${name} on PATH: install it (Debian: apt-get install -y ${install})`);
+  }
+}
+
+/**
+ * @typedef {object} Tab
+ * @property {<T>(fn: (...args: any[]) => T, ...args: unknown[]) => Promise<T>} run runs `fn` in the page
+ * @property {(fn: (...args: any[]) => unknown, options?: { timeout?: number, args?: unknown[] }) => Promise<void>} until
+ *   polls `fn` in the page until it returns a truthy value
+ * @property {string[]} consoleErrors what the page logged as errors (where the engine reports it)
+ * @property {() => Promise<void>} close
+ */
+/**
+ * @typedef {object} Engine
+ * @property {string} name
+ * @property {(url: string, options?: { insecure?: boolean }) => Promise<Tab>} open a fresh tab;
+ *   insecure: the test site's certificate, made for the run, is accepted (the default)
+ * @property {() => Promise<void>} close
+ */
+
+/** @param {(fn: any, ...args: unknown[]) => Promise<unknown>} run */
+const pollWith =
+  (run) =>
+  async (/** @type {any} */ fn, { timeout = 10_000, args = [] } = {}) => {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      // A page still on its way has no document to run in yet: that is a "not yet".
+      if (await run(fn, ...args).catch(() => false)) return;
+      if (Date.now() > deadline) throw new Error(`not so after ${timeout} ms: ${fn}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
+
+/** @returns {Promise<Engine>} */
+async function chromiumEngine() {
+  const browser = await launchChromium();
+  return {
+    name: 'Chromium',
+    async open(url, { insecure = true } = {}) {
+      const context = await browser.newContext({ ignoreHTTPSErrors: insecure });
+      const page = await context.newPage();
+      /** @type {string[]} */
+      const consoleErrors = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      // The page's own load waits for the site's: the tests poll for what they need.
+      await page.goto(url, { waitUntil: 'commit' });
+      const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
+        page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
+      return {
+        run: /** @type {any} */ (evaluate),
+        until: pollWith(evaluate),
+        consoleErrors,
+        close: () => context.close(),
+      };
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** @returns {Promise<Engine>} */
+async function firefoxEngine() {
+  const executablePath = which('firefox-esr', 'firefox-esr');
+  const puppeteer = require('puppeteer-core');
+  /** @type {Map<boolean, import('puppeteer-core').Browser>} */
+  const browsers = new Map();
+  const browserFor = async (/** @type {boolean} */ insecure) => {
+    let browser = browsers.get(insecure);
+    if (!browser) {
+      browser = await puppeteer.launch({
+        browser: 'firefox',
+        executablePath,
+        headless: true,
+        acceptInsecureCerts: insecure,
+      });
+      browsers.set(insecure, browser);
+    }
+    return browser;
+  };
+  return {
+    name: 'Firefox',
+    async open(url, { insecure = true } = {}) {
+      const browser = await browserFor(insecure);
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      /** @type {string[]} */
+      const consoleErrors = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      page.on('pageerror', (error) => consoleErrors.push(String(error)));
+      // Not goto, which waits at least for the page's DOMContentLoaded (the tests hold the bundle).
+      await page.evaluate((address) => {
+        location.href = address;
+      }, url);
+      const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
+        page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
+      return {
+        run: /** @type {any} */ (evaluate),
+        until: pollWith(evaluate),
+        consoleErrors,
+        close: () => context.close(),
+      };
+    },
+    async close() {
+      for (const browser of browsers.values()) await browser.close();
+    },
+  };
+}
+
+/** A free TCP port on 127.0.0.1. @returns {Promise<number>} */
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
+      probe.close(() => resolve(port));
+    });
+  });
+
+/** An Xvfb display for the run: its number, and how to stop it. */
+function startXvfb() {
+  which('Xvfb', 'xvfb xauth');
+  return new Promise((resolve, reject) => {
+    const xvfb = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x1024x24'],
+      {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      },
+    );
+    let out = '';
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with ${code}`)));
+    /** @type {import('node:stream').Readable} */ (xvfb.stdio[3]).on('data', (chunk) => {
+      out += chunk;
+      if (out.includes('\n')) resolve({ display: `:${out.trim()}`, stop: () => xvfb.kill() });
+    });
+  });
+}
+
+/** @returns {Promise<Engine>} */
+async function webkitEngine() {
+  const driverPath = which('WebKitWebDriver', 'webkit2gtk-driver');
+  if (!fs.existsSync(MINIBROWSER))
+    throw new Error(
+      `No ${MINIBROWSER}: install it (Debian: apt-get install -y libwebkit2gtk-4.1-0)`,
+    );
+  const xvfb = /** @type {{ display: string, stop: () => void }} */ (await startXvfb());
+  const port = await freePort();
+  const driver = spawn(driverPath, [`--port=${port}`], {
+    stdio: 'ignore',
+    env: { ...process.env, DISPLAY: xvfb.display },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  /** @param {string} method @param {string} path @param {unknown} [body] */
+  const call = async (method, path, body) => {
+    const res = await fetch(base + path, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = /** @type {{ value: any }} */ (await res.json());
+    if (!res.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(json.value)}`);
+    return json.value;
+  };
+  for (let tries = 0; ; tries++) {
+    try {
+      await call('GET', '/status');
+      break;
+    } catch (error) {
+      if (tries > 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  return {
+    name: 'WebKit',
+    async open(url, { insecure = true } = {}) {
+      const { sessionId } = await call('POST', '/session', {
+        capabilities: {
+          alwaysMatch: {
+            browserName: 'MiniBrowser',
+            acceptInsecureCerts: insecure,
+            // The navigation returns at once: the tests poll for what they need.
+            pageLoadStrategy: 'none',
+            'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+          },
+        },
+      });
+      const close = () => call('DELETE', `/session/${sessionId}`).then(() => {});
+      try {
+        await call('POST', `/session/${sessionId}/window/rect`, { width: 800, height: 600 });
+        await call('POST', `/session/${sessionId}/url`, { url });
+      } catch (error) {
+        await close();
+        throw error;
+      }
+      const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
+        call('POST', `/session/${sessionId}/execute/sync`, {
+          script: `return (${fn}).apply(null, arguments)`,
+          args,
+        });
+      return {
+        run: /** @type {any} */ (evaluate),
+        until: pollWith(evaluate),
+        // WebKit's WebDriver does not report the console; the tests check the cause instead.
+        consoleErrors: [],
+        close,
+      };
+    },
+    async close() {
+      driver.kill();
+      xvfb.stop();
+    },
+  };
+}
+
+const ENGINES = { Chromium: chromiumEngine, Firefox: firefoxEngine, WebKit: webkitEngine };
+
+module.exports = { ENGINES };
