@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from './Button';
-import { theme } from './theme';
+import { Button } from './ui/Button';
+import { theme } from './ui/theme';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
 

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { LoadFailure } from './LoadFailure';
-import { ProgressBar } from './ProgressBar';
+import { ProgressBar } from './ui/ProgressBar';
 import { barColor, logo } from './settings';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';

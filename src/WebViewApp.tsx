@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
-import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './launchScreen';
+import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
 import { LoadFailure } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
-import { theme } from './theme';
+import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 

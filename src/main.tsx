@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme, theme } from './theme';
+import { AppTheme, theme } from './ui/theme';
 import { platformBackendPackage, registerPlatformWebViewBackend } from './webview';
 import { WebViewApp } from './WebViewApp';
 

@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { THEME_BACKGROUND, THEME_COLORS } from '../config/theme';
+import { THEME_BACKGROUND, THEME_COLORS } from '../../config/theme';
 
 // What is drawn without Paper (the launch screen, icons, the web build) must match what Paper
 // draws: a mismatch shows as a flash or a change of colour.
