@@ -48,6 +48,19 @@ const pollWith =
     }
   };
 
+/**
+ * A tab of a browser driven through a page object that evaluates a string of script (Playwright's
+ * and Puppeteer's alike).
+ * @param {{ evaluate: (script: string) => Promise<unknown> }} page
+ * @param {string[]} consoleErrors @param {() => Promise<void>} close
+ * @returns {Tab}
+ */
+function pageTab(page, consoleErrors, close) {
+  const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
+    page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
+  return { run: /** @type {any} */ (evaluate), until: pollWith(evaluate), consoleErrors, close };
+}
+
 /** @returns {Promise<Engine>} */
 async function chromiumEngine() {
   const browser = await launchChromium();
@@ -63,14 +76,7 @@ async function chromiumEngine() {
       });
       // The page's own load waits for the site's: the tests poll for what they need.
       await page.goto(url, { waitUntil: 'commit' });
-      const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
-        page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
-      return {
-        run: /** @type {any} */ (evaluate),
-        until: pollWith(evaluate),
-        consoleErrors,
-        close: () => context.close(),
-      };
+      return pageTab(page, consoleErrors, () => context.close());
     },
     close: () => browser.close(),
   };
@@ -111,14 +117,7 @@ async function firefoxEngine() {
       await page.evaluate((address) => {
         location.href = address;
       }, url);
-      const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
-        page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
-      return {
-        run: /** @type {any} */ (evaluate),
-        until: pollWith(evaluate),
-        consoleErrors,
-        close: () => context.close(),
-      };
+      return pageTab(page, consoleErrors, () => context.close());
     },
     async close() {
       for (const browser of browsers.values()) await browser.close();

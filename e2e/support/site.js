@@ -1,11 +1,9 @@
 // The test site: https on 127.0.0.1 with a certificate made for this run. It counts requests and
 // holds one slow image back so the page's load event comes late.
-const { execFileSync } = require('child_process');
-const fs = require('fs');
 const https = require('https');
 const net = require('net');
-const os = require('os');
-const path = require('path');
+
+const { makeCertificate } = require('../../scripts/certificate');
 
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -36,32 +34,6 @@ const PAGES = {
     `<button id="storm" onclick="for (let i = 0; i < 1000; i++) window.open('/popup?' + i)">Open 1000 windows</button>`,
   ),
 };
-
-function makeCertificate() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-cert-'));
-  const key = path.join(dir, 'key.pem');
-  const cert = path.join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-days',
-      '1',
-    ].concat(['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']),
-    { stdio: 'ignore' },
-  );
-  const pair = { key: fs.readFileSync(key), cert: fs.readFileSync(cert) };
-  fs.rmSync(dir, { recursive: true, force: true });
-  return pair;
-}
 
 /** A free port on 127.0.0.1, so the address is known before the site listens. */
 function freePort() {
