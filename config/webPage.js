@@ -104,21 +104,25 @@ function webPageHtml(settings, logoUrl) {
         frame.style.cssText =
           'position:fixed;top:0;left:0;width:100%;height:100%;border:0;visibility:hidden';
         var early = { frame: frame, issuedAt: performance.now(), loaded: false };
-        // The app's probe of the site (src/webview/FrameWebView.tsx probeSite), sent with the
-        // frame's own request: it alone tells a network failure from a site that answered.
-        if (window.fetch)
-          early.probe = fetch(settings.src, {
-            mode: 'no-cors',
-            method: 'HEAD',
-            credentials: 'omit',
-            cache: 'no-store',
-          }).then(
-            function () { return true; },
-            function () { return false; }
-          );
         frame.addEventListener('load', function () { early.loaded = true; });
         window[${scriptValue(EARLY_FRAME_GLOBAL)}] = early;
         document.body.appendChild(frame);
+        // The app's probe of the site (src/webview/FrameWebView.tsx probeSite), sent 0.1 s after
+        // the frame's own request: it alone tells a network failure from a site that answered.
+        if (window.fetch)
+          early.probe = new Promise(function (resolve) { setTimeout(resolve, 100); })
+            .then(function () {
+              return fetch(settings.src, {
+                mode: 'no-cors',
+                method: 'HEAD',
+                credentials: 'omit',
+                cache: 'no-store',
+              });
+            })
+            .then(
+              function () { return true; },
+              function () { return false; }
+            );
         document.getElementById(${scriptValue(`${STATIC_SPLASH_ID}-fill`)}).style.transform =
           'translateX(-90%)';
       })();

@@ -2,17 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { estimatedProgress } from './webview/FrameWebView';
+import { estimatedProgress, PROBE_DELAY_MS } from './webview/FrameWebView';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 
 beforeAll(() => registerWebViewBackend());
 
 const frame = () => document.querySelector('iframe') as HTMLIFrameElement;
 
+/** Lets the probe of the site go out and settle. */
+const probed = () => act(() => new Promise((resolve) => setTimeout(resolve, PROBE_DELAY_MS + 20)));
+
 /** Renders the app, and lets its probe of the site settle. */
 async function open() {
   render(<App />);
-  await act(async () => {});
+  await probed();
 }
 
 describe('the web app', () => {
@@ -55,7 +58,7 @@ describe('the web app', () => {
   it('loads new-window requests of a same-origin page in the frame itself', async () => {
     const loadPage = async () => {
       // The probe of the address the frame was given settles first.
-      await act(async () => {});
+      await probed();
       act(() => {
         fireEvent.load(frame());
       });
@@ -167,7 +170,7 @@ describe('the web app without a network', () => {
     });
     expect(screen.getByText('You are offline.')).toBeTruthy();
     goes('online');
-    await act(async () => {});
+    await probed();
     expect(frame()).not.toBe(first);
     expect(frame().getAttribute('src')).toBe(startUrl);
     expect(screen.queryByText('The site could not be reached.')).toBeNull();
@@ -195,7 +198,7 @@ describe('the web app when the site cannot be reached', () => {
     unreachable();
     render(<App />);
     if (loadFirst) fireEvent.load(frame());
-    await act(async () => {});
+    await probed();
     expect(failureShown()).toBe(true);
     expect(screen.getByTestId('splash')).toBeTruthy();
     // And a load event after it changes nothing.
@@ -213,7 +216,7 @@ describe('the web app when the site cannot be reached', () => {
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     });
-    await act(async () => {});
+    await probed();
     expect(frame()).not.toBe(first);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(jest.mocked(fetch).mock.calls[1]).toEqual([

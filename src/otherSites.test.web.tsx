@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
+import { PROBE_DELAY_MS } from './webview/FrameWebView';
 
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
@@ -23,7 +24,8 @@ describe('"otherSites" in the web build', () => {
   ])("a page's new window: %s", async (_, url, elsewhere) => {
     const open = jest.spyOn(window, 'open').mockReturnValue(null);
     render(<App />);
-    await act(async () => {});
+    // The probe of the site goes out, and the site answers.
+    await act(() => new Promise((resolve) => setTimeout(resolve, PROBE_DELAY_MS + 20)));
     act(() => {
       fireEvent.load(frame());
     });

@@ -75,16 +75,21 @@ function hasCommitted(frame: HTMLIFrameElement): boolean {
  * offline). True when the site answered.
  */
 export function probeSite(uri: string): Promise<boolean> {
-  return fetch(uri, {
-    mode: 'no-cors',
-    method: 'HEAD',
-    credentials: 'omit',
-    cache: 'no-store',
-  }).then(
-    () => true,
-    () => false,
-  );
+  return new Promise((resolve) => setTimeout(resolve, PROBE_DELAY_MS))
+    .then(() =>
+      fetch(uri, { mode: 'no-cors', method: 'HEAD', credentials: 'omit', cache: 'no-store' }),
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
+
+/**
+ * How long after the frame's own request the probe goes out: sent together, it takes the site's
+ * first connection and the page's request waits for it (about 20 ms later at the site, measured).
+ */
+export const PROBE_DELAY_MS = 100;
 
 /** How long a frame's load event waits for the probe before it is taken for the site's. */
 const PROBE_WAIT_MS = 2000;
