@@ -26,8 +26,15 @@ export const UNFINISHED_LOAD_GRACE_MS = 1000;
  */
 const INITIAL_ESTIMATE = 0.1;
 
-// WebKit asks about every frame's navigation too (`isTopFrame` false for frames).
-const decide = ({ url, isTopFrame }: ShouldStartLoadRequest) => decideNavigation(url, isTopFrame);
+// WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
+// request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
+// `hasTargetFrame`, which the library's types leave out).
+const decide = ({
+  url,
+  isTopFrame,
+  hasTargetFrame,
+}: ShouldStartLoadRequest & { hasTargetFrame?: boolean }) =>
+  decideNavigation(url, isTopFrame || hasTargetFrame === false);
 
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
 const IOSWebView = memo(function IOSWebView({
