@@ -38,7 +38,27 @@ const FRAME_ALLOW = 'fullscreen; autoplay; clipboard-write; encrypted-media; pic
  */
 const EARLY_FRAME_GLOBAL = '__siteFrame';
 
+/**
+ * The probe of the site, sent by the page with its frame and by the back end with each load it
+ * issues (src/webview/FrameWebView.tsx probeSite): a no-cors HEAD, without cookies or cache.
+ * @type {RequestInit}
+ */
+const PROBE_REQUEST = { mode: 'no-cors', method: 'HEAD', credentials: 'omit', cache: 'no-store' };
+
+/**
+ * How long after the frame's own request the probe goes out: sent together, it takes the site's
+ * first connection and the frame's request waits for it (about 20 ms later at the site, measured).
+ */
+const PROBE_DELAY_MS = 100;
+
 /** The page's static splash, which the app's own splash replaces once its logo is drawn. */
 const STATIC_SPLASH_ID = 'static-splash';
 
-module.exports = { frameSandbox, FRAME_ALLOW, EARLY_FRAME_GLOBAL, STATIC_SPLASH_ID };
+module.exports = {
+  frameSandbox,
+  FRAME_ALLOW,
+  EARLY_FRAME_GLOBAL,
+  PROBE_REQUEST,
+  PROBE_DELAY_MS,
+  STATIC_SPLASH_ID,
+};

@@ -6,7 +6,14 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
-const { EARLY_FRAME_GLOBAL, FRAME_ALLOW, frameSandbox, STATIC_SPLASH_ID } = require('./frame');
+const {
+  EARLY_FRAME_GLOBAL,
+  FRAME_ALLOW,
+  frameSandbox,
+  PROBE_DELAY_MS,
+  PROBE_REQUEST,
+  STATIC_SPLASH_ID,
+} = require('./frame');
 const { THEME_COLORS } = require('./theme');
 
 /**
@@ -107,17 +114,14 @@ function webPageHtml(settings, logoUrl) {
         frame.addEventListener('load', function () { early.loaded = true; });
         window[${scriptValue(EARLY_FRAME_GLOBAL)}] = early;
         document.body.appendChild(frame);
-        // The app's probe of the site (src/webview/FrameWebView.tsx probeSite), sent 0.1 s after
-        // the frame's own request: it alone tells a network failure from a site that answered.
+        // The app's probe of the site (config/frame.js), sent a moment after the frame's own
+        // request: it alone tells a network failure from a site that answered.
         if (window.fetch)
-          early.probe = new Promise(function (resolve) { setTimeout(resolve, 100); })
+          early.probe = new Promise(function (resolve) {
+            setTimeout(resolve, ${scriptValue(PROBE_DELAY_MS)});
+          })
             .then(function () {
-              return fetch(settings.src, {
-                mode: 'no-cors',
-                method: 'HEAD',
-                credentials: 'omit',
-                cache: 'no-store',
-              });
+              return fetch(settings.src, ${scriptValue(PROBE_REQUEST)});
             })
             .then(
               function () { return true; },

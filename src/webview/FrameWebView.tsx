@@ -1,7 +1,13 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { EARLY_FRAME_GLOBAL, FRAME_ALLOW, frameSandbox } from '../../config/frame';
+import {
+  EARLY_FRAME_GLOBAL,
+  FRAME_ALLOW,
+  frameSandbox,
+  PROBE_DELAY_MS,
+  PROBE_REQUEST,
+} from '../../config/frame';
 import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
 
@@ -76,20 +82,14 @@ function hasCommitted(frame: HTMLIFrameElement): boolean {
  */
 export function probeSite(uri: string): Promise<boolean> {
   return new Promise((resolve) => setTimeout(resolve, PROBE_DELAY_MS))
-    .then(() =>
-      fetch(uri, { mode: 'no-cors', method: 'HEAD', credentials: 'omit', cache: 'no-store' }),
-    )
+    .then(() => fetch(uri, PROBE_REQUEST))
     .then(
       () => true,
       () => false,
     );
 }
 
-/**
- * How long after the frame's own request the probe goes out: sent together, it takes the site's
- * first connection and the page's request waits for it (about 20 ms later at the site, measured).
- */
-export const PROBE_DELAY_MS = 100;
+export { PROBE_DELAY_MS };
 
 /** How long a frame's load event waits for the probe before it is taken for the site's. */
 const PROBE_WAIT_MS = 2000;
