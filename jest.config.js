@@ -6,7 +6,7 @@ const native = {
 };
 
 /** @param {Record<string, any>} preset @param {{ moduleNameMapper?: object, setupFilesAfterEnv?: string[] }} [extra] */
-const project = ({ watchPlugins, ...preset }, extra = {}) => ({
+const project = ({ watchPlugins, passWithNoTests, ...preset }, extra = {}) => ({
   ...preset,
   testPathIgnorePatterns: ignored,
   moduleNameMapper: { ...preset.moduleNameMapper, ...extra.moduleNameMapper },

@@ -35,7 +35,7 @@ describe(`what the native view is given with the opt-in settings set (${os})`, (
 
   // "appSchemes" declares them natively, so that canOpenURL answers for them.
   it("hands another app's link to the system, and loads nothing for it", async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await drive('works');
     await drive('link', 'whatsapp://send?text=hi');
     expect(openURL).toHaveBeenCalledWith('whatsapp://send?text=hi');

@@ -322,7 +322,7 @@ if (os === 'android') {
   // a main-frame fragment navigation, a navigation the app refused.
   describe("finishes that are not the first page's (android)", () => {
     beforeEach(async () => {
-      jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       await fireNative(() => view().progress(10));
       await fireNative(() => view().commit());
       await fireNative(() => view().progress(40));

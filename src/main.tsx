@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StatusBar } from './ui/StatusBar';
 import { AppTheme, theme } from './ui/theme';
 import { platformBackendPackage, registerPlatformWebViewBackend } from './webview';
 import { WebViewApp } from './WebViewApp';
@@ -11,8 +11,7 @@ export function App() {
     <AppTheme theme={theme}>
       {/* Known insets on the first frame: the splash does not wait for a native round trip. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        {/* Dark icons on the light page in the system's dark mode too, where they would turn light. */}
-        <StatusBar style="dark" />
+        <StatusBar />
         <WebViewApp />
       </SafeAreaProvider>
     </AppTheme>

@@ -67,7 +67,7 @@ describe(`links (${os})`, () => {
   it.each(['tel:+15550100', 'mailto:help@example.com', 'geo:0,0?q=shop'])(
     'hands %s to the system and loads nothing in the view',
     async (url) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       await drive('link', url);
       expect(openURL).toHaveBeenCalledWith(url);
       expect(view().loads).toEqual([startUrl]);
@@ -78,7 +78,7 @@ describe(`links (${os})`, () => {
   it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,hi'])(
     'never loads %s in the view',
     async (url) => {
-      jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       await drive('link', url);
       expect(view().loads).toEqual([startUrl]);
     },
@@ -97,7 +97,7 @@ describe(`links (${os})`, () => {
       ],
     ])('intent: links: %s', async (_, installed, loads) => {
       const openURL = jest.spyOn(Linking, 'openURL');
-      if (installed) openURL.mockResolvedValue(true);
+      if (installed) openURL.mockResolvedValue(undefined);
       else openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
       await drive('link', link);
       expect(openURL).toHaveBeenCalledWith('zxing://scan/');

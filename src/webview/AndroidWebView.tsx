@@ -1,13 +1,12 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
-import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { location } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
-import { decideNavigation, useNativeWebViewProps } from './native';
+import { decideNavigation, useNativeWebViewProps, WebView } from './native';
 
 const AndroidWebView = memo(function AndroidWebView({
   logic,

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ComponentRef, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -196,7 +196,7 @@ const FrameWebView = memo(function FrameWebView({
   style,
   covered = false,
 }: WebViewBackendProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const shown = useRef<ShownFrame | null>(null);
   const { request, generation, attachCommands, pageStarted, pageCommitted, progress } = logic;
   const sandbox = frameSandbox(logic.javaScriptEnabled, supportsSandboxFlag);

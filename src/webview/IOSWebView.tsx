@@ -1,10 +1,9 @@
 import { memo, useEffect, useRef } from 'react';
-import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { pullToRefresh } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
-import { decideNavigation, useNativeWebViewProps } from './native';
+import { decideNavigation, useNativeWebViewProps, WebView } from './native';
 
 /** WebKit's estimatedProgress (0 to 1) as a percentage, rounded half away from zero. */
 function percentFromEstimatedProgress(value: number): number {

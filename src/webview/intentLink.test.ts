@@ -34,7 +34,7 @@ describe('intent: links', () => {
     beforeEach(() => show.mockClear());
 
     it('opens the app it names when one takes it', async () => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       await openIntentLink(zxing, show);
       expect(openURL).toHaveBeenCalledWith('zxing://scan/');
       expect(show).not.toHaveBeenCalled();

@@ -1,12 +1,28 @@
-import { createElement, Fragment, useEffect, useMemo, useRef } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  Fragment,
+  type Ref,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { Linking } from 'react-native';
-import type { WebView, WebViewProps } from 'react-native-webview';
+import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../settings';
 import type { WebResourceError, WebViewLogic } from './contract';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
+
+/**
+ * react-native-webview's component. Its class declares its props as `WebViewProps & P` with
+ * `P = undefined` (index.d.ts), which leaves no prop at all that type-checks.
+ */
+export const WebView = LibraryWebView as unknown as ComponentType<
+  WebViewProps & { ref?: Ref<LibraryWebView> }
+>;
 
 type Handlers = Pick<
   WebViewLogic,
@@ -111,7 +127,7 @@ const renderNothing = () => createElement(Fragment);
 
 /** What both native back ends pass to react-native-webview the same way. */
 export function useNativeWebViewProps(logic: WebViewLogic) {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<LibraryWebView>(null);
   const { attachCommands, request, generation } = logic;
   // Made anew for each native view (a new generation starts with nothing loaded); the handlers it
   // keeps from `logic` are the same functions for the controller's lifetime.

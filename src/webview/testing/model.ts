@@ -20,9 +20,8 @@ export const decisions = new Map<number, boolean>();
 let nextLock = 1;
 export const newLock = () => nextLock++;
 
-/** The mocked TurboModule, `react-native-webview/lib/NativeRNCWebViewModule`. */
+/** The mocked TurboModule, `react-native-webview/lib/NativeRNCWebViewModule`: its one method. */
 export const turboModule = {
-  isFileUploadSupported: () => Promise.resolve(true),
   shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
     decisions.set(lockIdentifier, shouldStart);
   },

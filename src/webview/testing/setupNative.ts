@@ -27,12 +27,12 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
   default: jest.requireActual('./system').nativeAppState,
 }));
-// By file: the package's exports hide its native module's path.
+// By file: the packages' exports hide their native modules' paths.
 jest.mock('../../../node_modules/expo-linking/build/ExpoLinking', () => ({
   __esModule: true,
   default: jest.requireActual('./system').expoLinkingModule,
 }));
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+jest.mock('../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
   __esModule: true,
   default: jest.requireActual('./system').expoWebBrowserModule,
 }));
