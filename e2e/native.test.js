@@ -185,7 +185,10 @@ describe('the iOS project', () => {
       plist,
       /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleDarkContent<\/string>/,
     );
-    assert.match(plist, /<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<false\/>/);
+    // The JavaScript's dark style reaches the bar through the root view controller
+    // (expo-modules-core ExpoRootViewController): apps built with the iOS 27 SDK have no
+    // app-level status bar API (RCTStatusBarManager).
+    assert.match(plist, /<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/);
   });
 
   it('does not allow arbitrary loads', () => {
@@ -199,10 +202,17 @@ describe('the iOS project', () => {
   });
 });
 
-describe('the installed react-native-webview', () => {
-  // Its store of pending navigation decisions is read and written from two threads; the
-  // library's own fix (13.17.0, PR #3916) is applied at install (patches/).
-  it('locks the iOS decision store', () => {
+describe('the installed packages', () => {
+  // Expo's bare template comes with the `expo` package: one from another SDK writes native
+  // projects for another React Native than the one installed, and says so.
+  it('give the native projects the template of the installed SDK', () => {
+    assert.doesNotMatch(project.output, /instead of recommended/);
+    assert.match(project.output, /Finished prebuild/);
+  });
+
+  // react-native-webview's store of pending navigation decisions is read and written from two
+  // threads (RNCWebViewDecisionManager.m); the installed version locks it.
+  it('lock the iOS decision store', () => {
     const source = fs.readFileSync(
       path.join(root, 'node_modules/react-native-webview/apple/RNCWebViewDecisionManager.m'),
       'utf8',

@@ -18,7 +18,7 @@ const ENTRIES = [
 
 /**
  * @param {Record<string, unknown>} [change] settings to set over site.config.json's
- * @returns {{ dir: string, read: (file: string) => string, remove: () => void }}
+ * @returns {{ dir: string, output: string, read: (file: string) => string, remove: () => void }}
  */
 function prebuild(change = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
@@ -28,15 +28,18 @@ function prebuild(change = {}) {
   const settings = { ...JSON.parse(fs.readFileSync(settingsFile, 'utf8')), ...change };
   fs.writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  let output = '';
   for (const platform of ['android', 'ios']) {
-    execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
+    output += execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
       cwd: dir,
       env: { ...process.env, CI: '1' },
-      stdio: 'ignore',
+      encoding: 'utf8',
+      stdio: 'pipe',
     });
   }
   return {
     dir,
+    output,
     read: (file) => fs.readFileSync(path.join(dir, file), 'utf8'),
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
