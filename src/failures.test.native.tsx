@@ -6,7 +6,7 @@ import { SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 import { startUrl } from './settings';
 import { UNFINISHED_LOAD_GRACE_MS } from './webview/IOSWebView';
 import { CONTENT_PROCESS_FAILURE } from './webview/controller';
-import { traceEvents } from './webview/testing/ios';
+import { recordedRuns, traceEvents, type TraceName } from './webview/testing/ios';
 import {
   drive,
   fireNative,
@@ -357,6 +357,70 @@ if (os === 'ios') {
     traceEvents(name).findIndex((event) => event.type === 'committed') + 1;
 
   describe("a real WebKit's roads (ios)", () => {
+    // What each recorded road comes to, the same in every run: the native callbacks at which what
+    // the user sees changes (the splash, the site, the message; how many native views were made),
+    // then whether a load is still under way once 3 s have passed after the road.
+    const finishes = ['didFinishNavigation -> site, 1 view'];
+    const fails = (code: number) => [
+      `didFailProvisionalNavigation (NSURLErrorDomain ${code}) -> splash with message, 1 view`,
+    ];
+    const unreported = ['(the grace time) -> splash with message, 1 view'];
+    const outcomes: Record<TraceName, [string[], 'loading' | 'done']> = {
+      subresources: [finishes, 'done'],
+      'trickle-length': [finishes, 'done'],
+      'trickle-chunked': [finishes, 'done'],
+      redirect: [finishes, 'done'],
+      refused: [fails(-1004), 'done'],
+      'host-not-found': [fails(-1003), 'done'],
+      tls: [fails(-1202), 'done'],
+      'reset-after-headers': [unreported, 'done'],
+      'refused-redirect': [unreported, 'done'],
+      history: [finishes, 'done'],
+      'no-answer': [[], 'loading'],
+      // From a page that has loaded: it stays on screen while the next one loads.
+      'replace-provisional': [[], 'done'],
+      'replace-committed': [finishes, 'done'],
+      // A new view loads the page again.
+      'killed-before-commit': [['webViewWebContentProcessDidTerminate -> splash, 2 views'], 'done'],
+      'killed-after-commit': [['webViewWebContentProcessDidTerminate -> splash, 2 views'], 'done'],
+      'killed-after-finish': [
+        [...finishes, 'webViewWebContentProcessDidTerminate -> site, 2 views'],
+        'done',
+      ],
+      'slow-onload': [finishes, 'done'],
+      'onload-image': [finishes, 'done'],
+      'slow-frame': [finishes, 'done'],
+      'status-500': [finishes, 'done'],
+      frames: [finishes, 'done'],
+    };
+    const seen = () => {
+      const { splash, failure } = shown();
+      const views = nativeWebViews.instances.length;
+      return `${splash ? 'splash' : 'site'}${failure ? ' with message' : ''}, ${views} view${views > 1 ? 's' : ''}`;
+    };
+
+    it.each(recordedRuns)(
+      "every recorded run comes to its road's outcome: $name, run $run",
+      async ({ name, run, onLoadedPage }) => {
+        fakeTimers();
+        if (onLoadedPage) await drive('works');
+        const changes: string[] = [];
+        let last = seen();
+        const note = (native: string) => {
+          const now = seen();
+          if (now !== last) changes.push(`${native.replace('RNCWebViewImpl ', '')} -> ${now}`);
+          last = now;
+        };
+        watchSteps(note);
+        await drive('replay', name, { run });
+        await act(async () => jest.advanceTimersByTime(3000));
+        note('(the grace time)');
+        const [transitions, loading] = outcomes[name];
+        expect(changes).toEqual(transitions);
+        expect(view().loading === null ? 'done' : 'loading').toBe(loading);
+      },
+    );
+
     it.each(['trickle-length', 'trickle-chunked'] as const)(
       'a first page that begins to arrive and stalls (%s) shows after 10 s',
       async (name) => {

@@ -31,6 +31,10 @@ interface Trace {
 }
 const traces = (recorded as { traces: Record<string, Trace[]> }).traces;
 export type TraceName = keyof typeof recorded.traces;
+/** Every recorded run of every road: its name, its run, and whether it starts on a loaded page. */
+export const recordedRuns = Object.entries(traces).flatMap(([name, runs]) =>
+  runs.map((trace, run) => ({ name: name as TraceName, run, onLoadedPage: trace.from !== null })),
+);
 
 export class IOSNativeView extends NativeWebView {
   readonly os = 'ios' as const;
