@@ -123,8 +123,7 @@ describe(`the first load (${os})`, () => {
 
   it('starts the load again in a new view when the content process ends before a commit', async () => {
     const first = view();
-    await fireNative(() => first.startQueued());
-    await fireNative(() => first.progress(40));
+    await drive('arrives');
     await drive('contentProcessGone');
     expect(shown()).toEqual(SPLASH);
     expect(first.destroyed).toBe(true);
@@ -136,8 +135,7 @@ describe(`the first load (${os})`, () => {
 
   it('after the content process ends three times with nothing finished, the message', async () => {
     for (let end = 0; end < 3; end++) {
-      await fireNative(() => view().startQueued());
-      await fireNative(() => view().progress(40));
+      await drive('arrives');
       await drive('contentProcessGone');
     }
     expect(shown()).toEqual(SPLASH_FAILED);
@@ -167,13 +165,11 @@ describe(`the first load (${os})`, () => {
 
     it('waits for a finish that comes a little after the progress is complete', async () => {
       fakeTimers();
-      await fireNative(() => view().startQueued());
-      await fireNative(() => view().progress(10));
-      await fireNative(() => view().commit());
-      await fireNative(() => view().progress(100));
+      const finish = traceEvents('subresources').findIndex((event) => event.type === 'finished');
+      await drive('replay', 'subresources', { to: finish });
       await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS - 1));
       expect(shown()).toEqual(SPLASH);
-      await fireNative(() => view().finish());
+      await drive('replay', 'subresources', { from: finish });
       await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
       expect(shown()).toEqual(SITE);
     });
@@ -186,22 +182,18 @@ describe(`a slow first page (${os})`, () => {
   const barValue = () => screen.getByRole('progressbar').props.accessibilityValue.now;
   // Android: load-start at commit (doUpdateVisitedHistory). iOS: nothing is sent at commit, and
   // the estimate leaves its initial 10 % once data arrives.
-  const arrives = async () => {
-    await fireNative(() => view().startQueued());
-    await fireNative(() => view().progress(10));
-    await fireNative(() => view().commit());
-    await fireNative(() => view().progress(40));
-  };
+  const arrives = () => drive('arrives');
 
   it('shows once it has begun to arrive and 10 s passed with no finish, keeping the bar', async () => {
     await arrives();
-    await wait(SHOW_UNFINISHED_PAGE_MS - 1);
+    const arrived = barValue();
+    // Counted from the commit, which the recorded iOS road passed 0.3 s before its end.
+    await wait(SHOW_UNFINISHED_PAGE_MS - 400);
     expect(shown()).toEqual(SPLASH);
-    expect(barValue()).toBe(40);
-    await wait(1);
+    expect(barValue()).toBe(arrived);
+    await wait(400);
     expect(shown()).toEqual(SITE);
-    await fireNative(() => view().progress(100));
-    await fireNative(() => view().finish());
+    await drive('completes');
     expect(shown()).toEqual(SITE);
   });
 
@@ -263,9 +255,7 @@ describe(`after the first page (${os})`, () => {
     await drive('works');
     if (arriving) {
       await drive('link', other);
-      await fireNative(() => view().progress(10));
-      await fireNative(() => view().commit());
-      await fireNative(() => view().progress(40));
+      await drive('arrives');
     }
     const first = view();
     await drive('contentProcessGone');
@@ -282,7 +272,7 @@ describe(`after the first page (${os})`, () => {
   it('keeps the message through the start of another load, until a page finishes', async () => {
     await drive('fails');
     await drive('link', `${startUrl}next`);
-    await fireNative(() => view().progress(30));
+    await drive('arrives');
     expect(shown()).toEqual(SITE_FAILED);
     await drive('works');
     expect(shown()).toEqual(SITE);
@@ -323,9 +313,7 @@ if (os === 'android') {
   describe("finishes that are not the first page's (android)", () => {
     beforeEach(async () => {
       jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      await fireNative(() => view().progress(10));
-      await fireNative(() => view().commit());
-      await fireNative(() => view().progress(40));
+      await drive('arrives');
     });
 
     it.each([

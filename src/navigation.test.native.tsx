@@ -18,38 +18,57 @@ beforeEach(() => {
 });
 
 describe(`the bar during the first load (${os})`, () => {
-  // Android's load-start comes at commit, after the first progress report, and for every
-  // history change: none of them starts the load again.
-  it('climbs and never runs backwards, through a redirect and a router boot', async () => {
+  const barSteps = () => {
     const seen: number[] = [];
     watchSteps(() => {
       if (splashShown()) seen.push(barValue());
     });
-    await fireNative(() => view().startQueued());
-    await fireNative(() => view().progress(40));
-    await drive('redirect', `${startUrl}home`);
-    await fireNative(() => view().commit());
-    await drive('pushState', `${startUrl}home#/`);
-    expect(splashShown()).toBe(true);
-    await drive('works');
-    expect(seen.length).toBeGreaterThan(2);
-    expect(seen[0]).toBe(40);
-    expect(seen).toEqual([...seen].sort((a, b) => a - b));
-    expect(splashShown()).toBe(false);
-  });
+    return seen;
+  };
+
+  if (os === 'android') {
+    // Android's load-start comes at commit, after the first progress report, and for every
+    // history change: none of them starts the load again.
+    it('climbs and never runs backwards, through a redirect and a router boot', async () => {
+      const seen = barSteps();
+      await fireNative(() => view().startQueued());
+      await fireNative(() => view().progress(40));
+      await drive('redirect', `${startUrl}home`);
+      await fireNative(() => view().commit());
+      await drive('pushState', `${startUrl}home#/`);
+      expect(splashShown()).toBe(true);
+      await drive('works');
+      expect(seen.length).toBeGreaterThan(2);
+      expect(seen[0]).toBe(40);
+      expect(seen).toEqual([...seen].sort((a, b) => a - b));
+      expect(splashShown()).toBe(false);
+    });
+  } else {
+    // Recorded in a real WebKit: a 302 on the first load, and a page that pushes and replaces
+    // its state while it loads.
+    it.each(['redirect', 'history'] as const)(
+      'climbs and never runs backwards (%s)',
+      async (road) => {
+        const seen = barSteps();
+        await drive('replay', road);
+        expect(seen.length).toBeGreaterThan(2);
+        expect(seen).toEqual([...seen].sort((a, b) => a - b));
+        expect(splashShown()).toBe(false);
+      },
+    );
+  }
 });
 
 describe(`history changes of a page (${os})`, () => {
   // WebKit's history shim sends a finish for each pushState, replaceState and popstate; only the
   // end of the real load is the page's finish.
   it('do not end the splash while the page is still loading', async () => {
-    await fireNative(() => view().startQueued());
-    await fireNative(() => view().progress(30));
     // The page's scripts run once it has committed.
-    await fireNative(() => view().commit());
+    await drive('arrives');
+    const arrived = barValue();
     await drive('pushState', `${startUrl}#/boot`);
     expect(splashShown()).toBe(true);
-    expect(barValue()).toBe(30);
+    expect(barValue()).toBe(arrived);
   });
 
   it('do not take away the message for a page that failed', async () => {

@@ -150,6 +150,10 @@ export const androidRoads = {
     progress(100),
     finish,
   ],
+  /** The load under way commits and its page begins to arrive. */
+  arrives: (): Step<AndroidNativeView>[] => [progress(10), commit, progress(40)],
+  /** The rest of that page arrives, and its load finishes. */
+  completes: (): Step<AndroidNativeView>[] => [progress(100), finish],
   fails: (description = 'net::ERR_NAME_NOT_RESOLVED', code = -2): Step<AndroidNativeView>[] => [
     progress(10),
     [

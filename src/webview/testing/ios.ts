@@ -379,9 +379,17 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
   return steps;
 }
 
+// A page that trickles in: up to the first estimate after its commit, then the rest.
+const trickle = traceEvents('trickle-length');
+const begunToArrive = trickle.findIndex((event) => event.type === 'committed') + 2;
+
 /** What iOS's native side sends, road by road: recorded engine events, or the library's own. */
 export const iosRoads = {
   works: (): Step<IOSNativeView>[] => replay('subresources'),
+  /** The load under way commits and its page begins to arrive. */
+  arrives: (): Step<IOSNativeView>[] => replay('trickle-length', { to: begunToArrive }),
+  /** The rest of that page arrives, and its load finishes. */
+  completes: (): Step<IOSNativeView>[] => replay('trickle-length', { from: begunToArrive }),
   /** A failure before commit, on the recorded road for its reason, in iOS's words. */
   fails: (
     description = 'The Internet connection appears to be offline.',
