@@ -96,6 +96,14 @@ describe(`the first load (${os})`, () => {
     expect(shown()).toEqual(SITE);
   });
 
+  if (os === 'android') {
+    // Chromium's own error page stands in for the missing body, as in a browser.
+    it.each([500, 404])('after an HTTP %d with no body: the site, at once', async (status) => {
+      await drive('httpErrorNoBody', status);
+      expect(shown()).toEqual(SITE);
+    });
+  }
+
   it('tries again from an empty bar, loads the start address again, then shows the site', async () => {
     await drive('fails');
     await tryAgain();

@@ -37,6 +37,11 @@ const AndroidWebView = memo(function AndroidWebView({
   // failed. Chromium still calls onPageFinished for it (ERR_ABORTED, AwWebContentsObserver
   // processFailedLoad), which the library passes on as a finish.
   const noPage = useRef<string | null>(null);
+  // The main frame's last HTTP error. With no body, Chromium shows its own error page and sends
+  // its finish before that page commits, while progress is not yet 100
+  // (AwWebContentsObserver.processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE): that finish is the
+  // page's end.
+  const httpError = useRef<string | null>(null);
   const { navigate } = logic;
   // The same function for every render: the library subscribes its listener anew when it changes.
   const decide = useCallback(
@@ -102,9 +107,14 @@ const AndroidWebView = memo(function AndroidWebView({
         // library's `loading` (getProgress() != 100) is false for it. One that comes while the
         // page still loads is a same-document fragment navigation's or an aborted navigation's
         // (AwWebContentsObserver didFinishNavigationInPrimaryMainFrame, processFailedLoad).
-        if (loading && loads.pending !== null) return;
+        const erred = url === httpError.current;
+        httpError.current = null;
+        if (loading && loads.pending !== null && !erred) return;
         clearTimeout(pendingFinish.current);
         pendingFinish.current = setTimeout(() => loads.finish(url), 0);
+      }}
+      onHttpError={(event) => {
+        httpError.current = event.nativeEvent.url;
       }}
       onError={(event) => {
         clearTimeout(pendingFinish.current);

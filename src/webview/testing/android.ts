@@ -1,6 +1,7 @@
-// The model of react-native-webview 13.16.1's Android side: RNCWebViewClient and
-// RNCWebChromeClient over android.webkit.WebView (Chromium). Each road lists the callbacks that
-// native code makes, in order, and what the library sends to JavaScript for each.
+// The model of react-native-webview 14.0.1's Android side: RNCWebViewClient and
+// RNCWebChromeClient over android.webkit.WebView (Chromium's android_webview glue,
+// AwWebContentsObserver and AwContentsClientBridge). Each road lists the callbacks that native
+// code makes, in order, and what the library sends to JavaScript for each.
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { decisions, NativeWebView, newLock, type Step } from './model';
@@ -9,7 +10,12 @@ export class AndroidNativeView extends NativeWebView {
   readonly os = 'android' as const;
   // A load the app issued shows in getUrl() before it commits; a page's own does not.
   private appIssued = false;
-  /** RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted. */
+  /**
+   * RNCWebViewClient.mLastLoadFailed: set by onReceivedError, cleared by onPageStarted, which
+   * Chromium posts at commit (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame, under
+   * pageStartedOnCommitEnabled), or just before onReceivedError for a failure: from a load's
+   * start to its commit, it is still the previous load's.
+   */
   lastLoadFailed = false;
 
   protected loadSource(uri: string): void {
@@ -31,7 +37,10 @@ export class AndroidNativeView extends NativeWebView {
   private beginLoad(url: string, appIssued: boolean): void {
     this.begin(url);
     this.appIssued = appIssued;
-    // onPageStarted
+  }
+
+  /** RNCWebViewClient.onPageStarted. */
+  pageStarted(): void {
     this.lastLoadFailed = false;
   }
 
@@ -53,11 +62,23 @@ export class AndroidNativeView extends NativeWebView {
 
   /**
    * RNCWebViewClient.shouldOverrideUrlLoading, answered through the TurboModule. A navigation
-   * that the app refuses ends in Chromium's onPageFinished for that address
-   * (AwWebContentsObserver: an uncommitted navigation aborted by the client), which the library
+   * that the app refuses gets no navigation handle (NavigationRequest::BeginNavigationImpl), so
+   * nothing follows; only a refused redirect (OnRequestRedirected) ends in ERR_ABORTED, for which
+   * Chromium calls onPageFinished (AwWebContentsObserver.processFailedLoad), which the library
    * passes on as a finish.
    */
-  shouldOverrideUrlLoading(url: string): boolean {
+  shouldOverrideUrlLoading(url: string, { redirect = false } = {}): boolean {
+    const allowed = this.askJavaScript(url);
+    if (allowed) this.beginLoad(url, false);
+    else if (redirect) {
+      this.end();
+      if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.base(url));
+    }
+    return !allowed;
+  }
+
+  /** The decision JavaScript gives through the TurboModule; not answered within 250 ms, allowed. */
+  askJavaScript(url: string): boolean {
     const lockIdentifier = newLock();
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: object): void;
@@ -67,25 +88,27 @@ export class AndroidNativeView extends NativeWebView {
       nativeEvent: { ...this.base(url), lockIdentifier },
       messagingModuleName: this.props.messagingModuleName,
     });
-    // Not answered within 250 ms: allowed.
-    const allowed = decisions.get(lockIdentifier) ?? true;
-    if (allowed) this.beginLoad(url, false);
-    else if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.base(url));
-    return !allowed;
+    return decisions.get(lockIdentifier) ?? true;
   }
 
+  /** RNCWebChromeClient.onProgressChanged: its event has no `loading`. */
   progress(percent: number): void {
     this.progressValue = percent;
+    const { loading: _, ...event } = this.base(this.systemUrl());
     this.emit('onLoadingProgress', {
-      ...this.base(this.systemUrl()),
+      ...event,
       // The system's integer / 100, as a Java float.
       progress: Math.fround(percent / 100),
     });
   }
 
-  /** doUpdateVisitedHistory sends load-start at commit. */
-  commit(url?: string): void {
+  /**
+   * A page commits: onPageStarted, then doUpdateVisitedHistory, which sends load-start. An error
+   * page's commit has no onPageStarted of its own.
+   */
+  commit(url?: string, { errorPage = false } = {}): void {
     super.commit(url);
+    if (!errorPage) this.pageStarted();
     this.emit('onLoadingStart', this.base(this.url));
   }
 
@@ -125,8 +148,13 @@ const progress = (percent: number): Step<AndroidNativeView> => [
   (v) => v.progress(percent),
 ];
 const commit: Step<AndroidNativeView> = [
-  'RNCWebViewClient.doUpdateVisitedHistory',
+  'RNCWebViewClient.onPageStarted, then doUpdateVisitedHistory',
   (v) => v.commit(),
+];
+// Chromium commits its error page under the address that failed.
+const errorPageCommit: Step<AndroidNativeView> = [
+  'RNCWebViewClient.doUpdateVisitedHistory (the error page)',
+  (v) => v.commit(undefined, { errorPage: true }),
 ];
 const finish: Step<AndroidNativeView> = ['RNCWebViewClient.onPageFinished', (v) => v.finish()];
 const historyUpdate = (url: string): Step<AndroidNativeView> => [
@@ -137,8 +165,11 @@ const historyUpdate = (url: string): Step<AndroidNativeView> => [
     v.emit('onLoadingStart', v.base(url));
   },
 ];
-const navigation = (url: string): Step<AndroidNativeView>[] => [
-  ['RNCWebViewClient.shouldOverrideUrlLoading', (v) => void v.shouldOverrideUrlLoading(url)],
+const navigation = (url: string, redirect = false): Step<AndroidNativeView>[] => [
+  [
+    'RNCWebViewClient.shouldOverrideUrlLoading',
+    (v) => void v.shouldOverrideUrlLoading(url, { redirect }),
+  ],
 ];
 
 /** What Android's native side sends, road by road, for the load the view has under way. */
@@ -157,11 +188,13 @@ export const androidRoads = {
   fails: (description = 'net::ERR_NAME_NOT_RESOLVED', code = -2): Step<AndroidNativeView>[] => [
     progress(10),
     [
-      'RNCWebViewClient.onReceivedError (a finish first, then the error)',
-      (v) => v.receivedError(v.loading ?? v.url, code, description),
+      'RNCWebViewClient.onPageStarted, then onReceivedError (a finish first, then the error)',
+      (v) => {
+        v.pageStarted();
+        v.receivedError(v.loading ?? v.url, code, description);
+      },
     ],
-    // Chromium commits its error page under the address that failed.
-    commit,
+    errorPageCommit,
     progress(100),
     ['RNCWebViewClient.onPageFinished (the error page: mLastLoadFailed, nothing sent)', finish[1]],
   ],
@@ -174,6 +207,28 @@ export const androidRoads = {
     ],
     progress(100),
     finish,
+  ],
+  /**
+   * An HTTP error with no body: Chromium shows its own error page (ERR_HTTP_RESPONSE_CODE_FAILURE)
+   * and calls onPageStarted and onPageFinished for it (AwWebContentsObserver.processFailedLoad)
+   * before the error page commits; onReceivedError is not called.
+   */
+  httpErrorNoBody: (statusCode: number): Step<AndroidNativeView>[] => [
+    progress(10),
+    [
+      'RNCWebViewClient.onReceivedHttpError (main frame)',
+      (v) =>
+        void v.emit('onHttpError', { ...v.base(v.loading ?? v.url), statusCode, description: '' }),
+    ],
+    [
+      'RNCWebViewClient.onPageStarted, then onPageFinished (ERR_HTTP_RESPONSE_CODE_FAILURE)',
+      (v) => {
+        v.pageStarted();
+        v.emit('onLoadingFinish', v.base(v.loading ?? v.url));
+      },
+    ],
+    errorPageCommit,
+    progress(100),
   ],
   /** The load under way fails its certificate. */
   tlsFailure: (): Step<AndroidNativeView>[] => [
@@ -189,7 +244,21 @@ export const androidRoads = {
   ],
   link: (url: string): Step<AndroidNativeView>[] => navigation(url),
   // A server redirect asks shouldOverrideUrlLoading again, as a link does.
-  redirect: (url: string): Step<AndroidNativeView>[] => navigation(url),
+  redirect: (url: string): Step<AndroidNativeView>[] => navigation(url, true),
+  /**
+   * A frame of the page navigates. Chromium offers it to shouldOverrideUrlLoading only when its
+   * scheme is not http, https or about (AwContentBrowserClient::ShouldOverrideUrlLoading), and
+   * the library's event does not say it is a frame's; allowed, it loads in its frame.
+   */
+  frameNavigation: (url: string): Step<AndroidNativeView>[] => [
+    [
+      'RNCWebViewClient.shouldOverrideUrlLoading (a frame)',
+      (v) => {
+        if (!/^(https?|about):/i.test(url))
+          v.frameDecisions.push({ url, allowed: v.askJavaScript(url) });
+      },
+    ],
+  ],
   newWindow: (url: string): Step<AndroidNativeView>[] => [
     [
       'RNCWebChromeClient.onCreateWindow (with multiple windows), else the same view',

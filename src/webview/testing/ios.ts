@@ -42,8 +42,6 @@ export class IOSNativeView extends NativeWebView {
   webUrl = '';
   // A navigation waiting for decidePolicyForNavigationAction, run with the next road.
   private queued: { url: string; type: string } | null = null;
-  /** Frame navigations JavaScript was asked about, with its answers. */
-  readonly frameDecisions: { url: string; allowed: boolean }[] = [];
 
   /** RNCWebViewImpl.visitSource: loadRequest, which WKWebView.URL shows at once. */
   protected loadSource(uri: string): void {

@@ -58,6 +58,8 @@ export abstract class NativeWebView {
   protected traversing = false;
   /** android.webkit.WebView objects made for new windows (RNCWebChromeClient.onCreateWindow). */
   windowsMade = 0;
+  /** Frame navigations JavaScript was asked about, with its answers. */
+  readonly frameDecisions: { url: string; allowed: boolean }[] = [];
   /** Error events whose default handling (the library's error view) was prevented. */
   preventedErrors = 0;
   renders = 0;
