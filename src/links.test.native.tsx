@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
@@ -116,12 +116,39 @@ describe(`other sites (${os})`, () => {
   });
 
   if (os === 'ios') {
-    // Android does not ask the app about a page's frames at all.
+    // Android does not ask the app about a page's web frames at all.
     it("leaves a page's frames alone, from any site", async () => {
       const openURL = jest.spyOn(Linking, 'openURL');
       await drive('link', `${startUrl}frames`);
       await drive('replay', 'frames');
       expect(openURL).not.toHaveBeenCalled();
+    });
+
+    // The library takes a request whose URL is its main document's for the top frame's, and sends
+    // load-start for it: a frame with the page's own address looks like a new page.
+    it("a frame with the page's own address loads in its frame and ends no load", async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+      await drive('frameNavigation', startUrl);
+      await act(async () => jest.advanceTimersByTime(120_000));
+      expect(view().frameDecisions).toEqual([{ url: startUrl, allowed: true }]);
+      expect(failureShown()).toBe(false);
+      // The next page's load is followed as its own.
+      await drive('link', `${startUrl}page`);
+      await drive('fails');
+      expect(failureShown()).toBe(true);
+      jest.useRealTimers();
+    });
+
+    // A new window's main document is the opener's page, so the library says it is no top
+    // frame's: it is decided as a top-level navigation all the same.
+    it.each([
+      ['another site', 'https://partner.example/', 1],
+      ['the site itself', `${startUrl}popup`, 0],
+    ])('a new window for %s is decided as a top-level navigation', async (_, url, handed) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      await drive('newWindow', url);
+      expect(openURL).toHaveBeenCalledTimes(handed);
+      expect(view().loads).toEqual(handed ? [startUrl] : [startUrl, url]);
     });
   }
 });

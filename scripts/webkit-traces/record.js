@@ -61,6 +61,33 @@ const roadsFor = ({ origin, tlsOrigin, refusedOrigin }) => [
   { name: 'slow-frame', url: `${origin}/slow-frame`, untilMs: 2500 },
   { name: 'status-500', url: `${origin}/status500` },
   { name: 'frames', url: `${origin}/frames`, untilMs: 2000, frames: true },
+  // From a page that has loaded: a link, then back, then forward, each once the page before it
+  // has finished.
+  {
+    name: 'back-forward',
+    from: `${origin}/b`,
+    url: `${origin}/landed`,
+    actions: [
+      { on: 'finished', nth: 1, delayMs: 100, do: 'back' },
+      { on: 'finished', nth: 2, delayMs: 100, do: 'forward' },
+    ],
+    untilMs: 2500,
+  },
+  { name: 'reload', from: `${origin}/b`, actions: [{ on: 'begin', do: 'reload' }], untilMs: 1500 },
+  {
+    name: 'fragment',
+    from: `${origin}/b`,
+    actions: [{ on: 'begin', do: "js:location.hash = '#/route';" }],
+    untilMs: 1000,
+  },
+  // A link to a file the server sends as an attachment.
+  {
+    name: 'download',
+    from: `${origin}/b`,
+    actions: [{ on: 'begin', do: "js:location.href = '/download';" }],
+    untilMs: 1500,
+  },
+  { name: 'status-500-empty', url: `${origin}/status500-empty` },
 ];
 
 /** Addresses of the local sites as the tests' model sees them: origin-free paths. */

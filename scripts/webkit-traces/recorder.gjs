@@ -39,11 +39,19 @@ function record(road, done) {
   const act = (action) => {
     log({ type: 'mark', what: action.do });
     if (action.do === 'kill') view.terminate_web_process();
+    else if (action.do === 'back') view.go_back();
+    else if (action.do === 'forward') view.go_forward();
+    else if (action.do === 'reload') view.reload();
     else if (action.do.startsWith('js:'))
       view.evaluate_javascript(action.do.slice(3), -1, null, null, null, () => {});
   };
+  // How often each stage has come since the road began; an action with `nth` waits for that one.
+  const seen = {};
   const on = (when) => {
-    for (const action of road.actions ?? []) if (action.on === when) later(action.delayMs ?? 0, () => act(action));
+    seen[when] = (seen[when] ?? 0) + 1;
+    for (const action of road.actions ?? [])
+      if (action.on === when && (action.nth ?? seen[when]) === seen[when])
+        later(action.delayMs ?? 0, () => act(action));
   };
   const begin = () => {
     origin = now();
@@ -92,11 +100,15 @@ function record(road, done) {
   view.connect('decide-policy', (_, decision, type) => {
     if (type === WebKit2.PolicyDecisionType.RESPONSE) {
       const response = decision.get_response();
+      const disposition = response.get_http_headers()?.get_one('Content-Disposition') ?? '';
       log({
         type: 'response',
         url: response.get_uri(),
         status: response.get_status_code(),
         mainFrame: decision.is_main_frame_main_resource(),
+        attachment: disposition.startsWith('attachment'),
+        canShow: decision.is_mime_type_supported(),
+        length: response.get_content_length(),
       });
       decision.use();
       return true;

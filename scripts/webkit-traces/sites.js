@@ -134,6 +134,18 @@ const ROUTES = {
   '/slow-frame': (_, res) =>
     send(res, html('Slow frame', `<iframe src="/slow-headers"></iframe>` + filler(2000))),
   '/status500': (_, res) => send(res, html('Server error', filler(2000)), 500),
+  '/status500-empty': (_, res) => {
+    res.writeHead(500, { 'content-length': '0', 'cache-control': 'no-store' });
+    res.end();
+  },
+  '/download': (_, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/pdf',
+      'content-disposition': 'attachment; filename="report.pdf"',
+      'cache-control': 'no-store',
+    });
+    res.end(`%PDF-1.4\n${'x'.repeat(20_000)}\n%%EOF\n`);
+  },
   '/frames': (_, res) =>
     send(
       res,

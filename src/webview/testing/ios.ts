@@ -82,9 +82,12 @@ export class IOSNativeView extends NativeWebView {
   }
 
   /**
-   * decidePolicyForNavigationAction: JavaScript decides, then load-start for the top frame.
-   * Returns whether the navigation was allowed. One with no target frame asks for a new window:
-   * allowed, WebKit goes on to createWebViewWithConfiguration, and nothing loads in this view for it.
+   * decidePolicyForNavigationAction: JavaScript decides, then load-start, which the library sends
+   * for what it takes for the top frame: a request whose URL equals its main document's. So a
+   * frame whose address is the page's own looks top-level, and a new window's request (no target
+   * frame), whose main document is the opener's page, does not. Returns whether the navigation
+   * was allowed. A new window's goes on to createWebViewWithConfiguration, and nothing loads in
+   * this view for it.
    */
   decidePolicyForNavigationAction(
     url: string,
@@ -92,26 +95,23 @@ export class IOSNativeView extends NativeWebView {
     { hasTargetFrame = true, topFrame = true } = {},
   ): boolean {
     const lockIdentifier = newLock();
-    const mainDocumentURL = topFrame ? url : this.url;
+    const mainDocumentURL = topFrame && hasTargetFrame ? url : this.url;
+    const isTopFrame = url === mainDocumentURL;
     this.emit('onShouldStartLoadWithRequest', {
       ...this.base(),
       mainDocumentURL,
       url,
       navigationType,
-      // RNCWebViewImpl: request.URL equal to request.mainDocumentURL.
-      isTopFrame: url === mainDocumentURL,
+      isTopFrame,
       hasTargetFrame,
       lockIdentifier,
     });
     // Unanswered, WebKit waits; refused, the navigation is cancelled.
     const allowed = decisions.get(lockIdentifier) === true;
-    if (!topFrame) {
-      this.frameDecisions.push({ url, allowed });
-      return allowed;
-    }
+    if (!topFrame) this.frameDecisions.push({ url, allowed });
     if (!allowed) return false;
-    if (hasTargetFrame) this.begin(url);
-    this.emit('onLoadingStart', { ...this.base(), url, navigationType });
+    if (topFrame && hasTargetFrame) this.begin(url);
+    if (isTopFrame) this.emit('onLoadingStart', { ...this.base(), url, navigationType });
     return true;
   }
 
@@ -428,6 +428,13 @@ export const iosRoads = {
     [
       'RNCWebViewImpl createWebViewWithConfiguration (loadRequest in this view)',
       (v) => v.startQueued(),
+    ],
+  ],
+  /** A frame of the page navigates (WebKit asks about every frame's navigation). */
+  frameNavigation: (url: string): Step<IOSNativeView>[] => [
+    [
+      'RNCWebViewImpl decidePolicyForNavigationAction (a frame)',
+      (v) => void v.decidePolicyForNavigationAction(url, 'other', { topFrame: false }),
     ],
   ],
   pushState: (url: string): Step<IOSNativeView>[] => [
