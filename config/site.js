@@ -4,6 +4,8 @@ const fs = require('fs');
 const path = require('path');
 const crypto = require('crypto');
 
+const { NEVER_HANDED_ON } = require('./schemes');
+
 const SETTINGS_FILE = 'site.config.json';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MIN_LOGO_SIZE = 144;
@@ -42,7 +44,7 @@ const OTHER_SITES = ['inApp', 'browser', 'tab'];
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 // Schemes that load in the view or would reach into the device: never another app's.
-const NOT_APP_SCHEMES = new Set(['http', 'https', 'javascript', 'file', 'data']);
+const NOT_APP_SCHEMES = new Set(['http', 'https', 'intent', ...NEVER_HANDED_ON]);
 // iOS reads at most 50 LSApplicationQueriesSchemes; the app lists tel, mailto and sms itself.
 const IOS_QUERY_LIMIT = 50;
 const BUILT_IN_IOS_SCHEMES = ['tel', 'mailto', 'sms'];
@@ -308,7 +310,7 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
       throw new SiteConfigError(
         'appSchemes',
         scheme,
-        `"${name}" is not another app's scheme: http and https load in the view, and javascript, file and data are never handed on`,
+        `"${name}" is not another app's scheme: http and https load in the view, intent: links are read by the app, and ${NEVER_HANDED_ON.join(', ')} are never handed on`,
       );
     }
     if (!appSchemes.includes(name) && !BUILT_IN_IOS_SCHEMES.includes(name)) appSchemes.push(name);

@@ -93,7 +93,13 @@ describe('the site settings', () => {
     [{ appSchemes: ['https'] }, '"appSchemes" is "https": "https" is not another app\'s scheme'],
     [{ appSchemes: ['JavaScript:'] }, '"appSchemes" is "JavaScript:": "javascript" is not'],
     [{ appSchemes: ['file', 'x'] }, '"appSchemes" is "file": "file" is not'],
-    [{ appSchemes: ['data'] }, '"appSchemes" is "data": "data" is not'],
+    ...['data', 'content', 'intent', 'blob', 'about', 'vbscript'].map(
+      (scheme) =>
+        /** @type {[Record<string, unknown>, string]} */ ([
+          { appSchemes: [scheme] },
+          `"appSchemes" is "${scheme}": "${scheme}" is not another app's scheme`,
+        ]),
+    ),
     [{ appSchemes: Array.from({ length: 48 }, (_, i) => `app${i}`) }, '"appSchemes" is ["app0",'],
     [{ orientation: 'upside-down' }, '"orientation" is "upside-down": it must be "portrait"'],
     [{ userAgentSuffix: 'Example App' }, '"userAgentSuffix" is "Example App": it must be 1 to 64'],

@@ -210,6 +210,21 @@ describe('the installed packages', () => {
     assert.match(project.output, /Finished prebuild/);
   });
 
+  // The app's navigation decision needs the request's frame and gesture flags, which the
+  // library's event leaves out; patches/ adds them at install.
+  it("pass Android's frame and gesture flags to the navigation decision", () => {
+    const source = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+      ),
+      'utf8',
+    );
+    assert.match(source, /event\.putBoolean\("isForMainFrame", request\.isForMainFrame\(\)\);/);
+    assert.match(source, /event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/);
+    assert.match(source, /return this\.shouldOverrideUrlLoading\(view, url, request\);/);
+  });
+
   // react-native-webview's store of pending navigation decisions is read and written from two
   // threads (RNCWebViewDecisionManager.m); the installed version locks it.
   it('lock the iOS decision store', () => {

@@ -388,6 +388,13 @@ if (os === 'ios') {
       'slow-frame': [finishes, 'done'],
       'status-500': [finishes, 'done'],
       frames: [finishes, 'done'],
+      'status-500-empty': [finishes, 'done'],
+      // From a page that has loaded: a link, back and forward; a reload; a fragment; a file the
+      // engine shows (WebKit shows a PDF sent as an attachment).
+      'back-forward': [[], 'done'],
+      reload: [[], 'done'],
+      fragment: [[], 'done'],
+      download: [[], 'done'],
     };
     const seen = () => {
       const { splash, failure } = shown();

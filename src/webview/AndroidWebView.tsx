@@ -4,9 +4,12 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { location } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
+import { handOff } from './handOff';
 import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
 import { decideNavigation, useNativeWebViewProps, WebView } from './native';
+
+type Request = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
 
 const AndroidWebView = memo(function AndroidWebView({
   logic,
@@ -44,18 +47,26 @@ const AndroidWebView = memo(function AndroidWebView({
   const httpError = useRef<string | null>(null);
   const { navigate } = logic;
   // The same function for every render: the library subscribes its listener anew when it changes.
+  // The frame and gesture flags come from the WebResourceRequest (patches/: the library's event
+  // leaves them out). Chromium asks about a frame's navigation only when its scheme is not http,
+  // https or about (AwContentBrowserClient::ShouldOverrideUrlLoading): it loads in its frame.
   const decide = useCallback(
-    ({ url }: ShouldStartLoadRequest) => {
+    ({ url, isForMainFrame, hasGesture }: Request) => {
+      if (isForMainFrame === false) return true;
+      const byPerson = hasGesture === true;
       const intent = /^intent:/i.test(url);
-      if (intent) void openIntentLink(url, navigate);
-      if (intent || !decideNavigation(url)) {
+      if (intent) handOff(byPerson, () => openIntentLink(url, navigate));
+      const loadsHere =
+        !intent &&
+        decideNavigation({ url, topLevel: true, byPerson, ofAppLoad: loads.ofApp }, navigate);
+      if (!loadsHere) {
         noPage.current = url;
         return false;
       }
       navigatingTo.current = url;
       return true;
     },
-    [navigate],
+    [navigate, loads],
   );
   // The view ends at the keyboard's top, so the field being typed into can be scrolled above it.
   const keyboard = useKeyboardHeight();

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { pullToRefresh } from '../settings';
@@ -25,16 +25,9 @@ export const UNFINISHED_LOAD_GRACE_MS = 1000;
  */
 const INITIAL_ESTIMATE = 0.1;
 
-// WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
-// request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
-// `hasTargetFrame`, which the library's types leave out).
-const decide = ({
-  url,
-  isTopFrame,
-  hasTargetFrame,
-}: ShouldStartLoadRequest & { hasTargetFrame?: boolean }) =>
-  decideNavigation(url, isTopFrame || hasTargetFrame === false);
-
+type Request = ShouldStartLoadRequest & { hasTargetFrame?: boolean };
+// What WebKit says of a navigation a person started: a link tapped, a form sent.
+const BY_PERSON = new Set(['click', 'formsubmit']);
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
 const IOSWebView = memo(function IOSWebView({
   logic,
@@ -42,6 +35,24 @@ const IOSWebView = memo(function IOSWebView({
   stepsBack = false,
 }: WebViewBackendProps) {
   const { props, key, loads, failed } = useNativeWebViewProps(logic);
+  const { navigate } = logic;
+  // WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
+  // request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
+  // `hasTargetFrame`, which the library's types leave out). The same function for every render:
+  // the library subscribes its listener anew when it changes.
+  const decide = useCallback(
+    ({ url, isTopFrame, hasTargetFrame, navigationType }: Request) =>
+      decideNavigation(
+        {
+          url,
+          topLevel: isTopFrame || hasTargetFrame === false,
+          byPerson: BY_PERSON.has(navigationType),
+          ofAppLoad: loads.ofApp,
+        },
+        navigate,
+      ),
+    [loads, navigate],
+  );
   const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(unfinished.current), []);
   // The last estimate, and which load it was for.

@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { mayHandOn } from './handOff';
+
 /** Android's app links (`intent://host/path#Intent;scheme=…;package=…;end`): what Chrome opens. */
 export interface IntentLink {
   /** The address the named app is opened with, or null when the link names none we can open. */
@@ -9,8 +11,6 @@ export interface IntentLink {
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
-// Schemes that would reach into the device or run code rather than open an app.
-const REFUSED = new Set(['javascript', 'file', 'content', 'data', 'intent']);
 
 /** Reads an intent: link as Chrome does (https://developer.chrome.com/docs/android/intents). */
 export function parseIntentLink(url: string): IntentLink | null {
@@ -25,10 +25,13 @@ export function parseIntentLink(url: string): IntentLink | null {
   }
   const scheme = fields.get('scheme');
   const target =
-    scheme && SCHEME.test(scheme) && !REFUSED.has(scheme.toLowerCase())
+    scheme && SCHEME.test(scheme) && scheme.toLowerCase() !== 'intent'
       ? `${scheme}://${address}`
       : null;
-  return { target, fallback: webAddress(fields.get('S.browser_fallback_url')) };
+  return {
+    target: target !== null && mayHandOn(target) ? target : null,
+    fallback: webAddress(fields.get('S.browser_fallback_url')),
+  };
 }
 
 function webAddress(encoded: string | undefined): string | null {

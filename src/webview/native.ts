@@ -7,12 +7,13 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { Linking } from 'react-native';
 import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../settings';
 import type { WebResourceError, WebViewLogic } from './contract';
+import { schemeOf } from '../../config/schemes';
+import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
 
@@ -37,24 +38,44 @@ type Handlers = Pick<
  */
 export const ANY_ORIGIN = ['*'];
 
+/** A navigation the view asks the app about. */
+export interface Navigation {
+  url: string;
+  /** The top frame's, or a new window's: not one of the page's frames. */
+  topLevel: boolean;
+  /** A person's action started it: a tap or a form (iOS's navigationType, Android's hasGesture). */
+  byPerson: boolean;
+  /** Part of a load the app issued, such as the start address's redirects: it stays in the view. */
+  ofAppLoad?: boolean;
+}
+
 /**
- * Whether a navigation loads in the view. A page's frames load as a browser loads them; a top-
- * level navigation loads only a web address (or `about:blank`), unless the owner sends other sites
- * elsewhere (`otherSites`), and any other address is handed to the system, as the library would
- * (`canOpenURL`, then `openURL`).
+ * Whether a navigation loads in the view. A page's frames load as a browser loads them. A top-
+ * level navigation to the site loads here, over https (an http address of it is loaded again as
+ * https, as browsers upgrade it); another site goes where the owner sends other sites
+ * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
+ * address is handed to the system when a person asked for it, and never one whose scheme is not
+ * another app's (`NEVER_HANDED_ON`). `loadInView` loads an address in place of this navigation.
  */
-export function decideNavigation(url: string, isTopFrame = true): boolean {
-  if (!isTopFrame || url === 'about:blank') return true;
-  if (/^https?:/i.test(url)) {
-    if (!leavesApp(url)) return true;
-    openElsewhere(url);
+export function decideNavigation(
+  { url, topLevel, byPerson, ofAppLoad = false }: Navigation,
+  loadInView: (url: string) => void,
+): boolean {
+  if (!topLevel || url === 'about:blank') return true;
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https') {
+    const secure = scheme === 'http' ? `https${url.slice(4)}` : url;
+    const stays =
+      !leavesApp(secure) ||
+      (ofAppLoad && !byPerson) ||
+      !handOff(byPerson, () => openElsewhere(secure));
+    if (stays) {
+      if (secure === url) return true;
+      loadInView(secure);
+    }
     return false;
   }
-  Linking.canOpenURL(url)
-    .then((supported) => (supported ? Linking.openURL(url) : undefined))
-    .catch(() => {
-      // Nothing takes it: the page stays as it was.
-    });
+  if (mayHandOn(url)) handOff(byPerson, () => openInSystem(url));
   return false;
 }
 
@@ -70,13 +91,20 @@ export class MainFrameLoads {
   started = 0;
   private highest = 0;
   private committed = false;
+  private byApp = false;
 
   constructor(private readonly handlers: Handlers) {}
 
-  start(url: string): void {
+  /** Whether the load under way is one the app issued (its own request, not a page's). */
+  get ofApp(): boolean {
+    return this.pending !== null && this.byApp;
+  }
+
+  start(url: string, byApp = false): void {
     const under = this.pending !== null;
     this.pending = url;
     if (under) return;
+    this.byApp = byApp;
     this.started += 1;
     this.highest = 0;
     this.committed = false;
@@ -139,7 +167,7 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
   }, [attachCommands]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
   useEffect(() => {
-    if (request) loads.start(request.uri);
+    if (request) loads.start(request.uri, true);
   }, [request, loads]);
 
   const props: WebViewProps & { ref: typeof ref } = {

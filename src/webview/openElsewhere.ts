@@ -7,9 +7,6 @@ import { otherSites } from '../settings';
  * Opens another site where the owner chose: an in-app browser tab (Chrome Custom Tabs,
  * SFSafariViewController) that the user closes to come back, or the system's browser.
  */
-export function openElsewhere(url: string): void {
-  const opened = otherSites === 'tab' ? openBrowserAsync(url) : Linking.openURL(url);
-  opened.catch(() => {
-    // Nothing took it: the page stays as it was.
-  });
+export function openElsewhere(url: string): Promise<unknown> {
+  return otherSites === 'tab' ? openBrowserAsync(url) : Linking.openURL(url);
 }

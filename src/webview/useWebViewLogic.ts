@@ -25,7 +25,10 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       viewShows: (url) => controller.viewShows(url),
       navigate: (url) => {
         if (!/^https?:/i.test(url)) return;
-        if (leavesApp(url)) openElsewhere(url);
+        if (leavesApp(url))
+          openElsewhere(url).catch(() => {
+            // Nothing took it: the page stays as it was.
+          });
         else void controller.loadRequest(url);
       },
       restart: () => controller.restart(),

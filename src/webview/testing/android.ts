@@ -67,8 +67,8 @@ export class AndroidNativeView extends NativeWebView {
    * Chromium calls onPageFinished (AwWebContentsObserver.processFailedLoad), which the library
    * passes on as a finish.
    */
-  shouldOverrideUrlLoading(url: string, { redirect = false } = {}): boolean {
-    const allowed = this.askJavaScript(url);
+  shouldOverrideUrlLoading(url: string, { redirect = false, gesture = false } = {}): boolean {
+    const allowed = this.askJavaScript(url, { isForMainFrame: true, hasGesture: gesture });
     if (allowed) this.beginLoad(url, false);
     else if (redirect) {
       this.end();
@@ -77,15 +77,18 @@ export class AndroidNativeView extends NativeWebView {
     return !allowed;
   }
 
-  /** The decision JavaScript gives through the TurboModule; not answered within 250 ms, allowed. */
-  askJavaScript(url: string): boolean {
+  /**
+   * The decision JavaScript gives through the TurboModule; not answered within 250 ms, allowed.
+   * The event carries the WebResourceRequest's frame and gesture flags (patches/).
+   */
+  askJavaScript(url: string, request: { isForMainFrame: boolean; hasGesture: boolean }): boolean {
     const lockIdentifier = newLock();
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onShouldStartLoadWithRequest(event: object): void;
     } | null;
     // RNCWebView.dispatchDirectShouldStartLoadWithRequest
     module?.onShouldStartLoadWithRequest({
-      nativeEvent: { ...this.base(url), lockIdentifier },
+      nativeEvent: { ...this.base(url), lockIdentifier, ...request },
       messagingModuleName: this.props.messagingModuleName,
     });
     return decisions.get(lockIdentifier) ?? true;
@@ -165,11 +168,11 @@ const historyUpdate = (url: string): Step<AndroidNativeView> => [
     v.emit('onLoadingStart', v.base(url));
   },
 ];
-const navigation = (url: string, redirect = false): Step<AndroidNativeView>[] => [
+const navigation = (url: string, how: { redirect?: boolean; gesture?: boolean }) => [
   [
     'RNCWebViewClient.shouldOverrideUrlLoading',
-    (v) => void v.shouldOverrideUrlLoading(url, { redirect }),
-  ],
+    (v: AndroidNativeView) => void v.shouldOverrideUrlLoading(url, how),
+  ] satisfies Step<AndroidNativeView>,
 ];
 
 /** What Android's native side sends, road by road, for the load the view has under way. */
@@ -242,9 +245,14 @@ export const androidRoads = {
   subResourceTlsFailure: (url: string): Step<AndroidNativeView>[] => [
     ['RNCWebViewClient.onReceivedSslError (a sub-resource)', (v) => v.receivedSslError(url, false)],
   ],
-  link: (url: string): Step<AndroidNativeView>[] => navigation(url),
-  // A server redirect asks shouldOverrideUrlLoading again, as a link does.
-  redirect: (url: string): Step<AndroidNativeView>[] => navigation(url, true),
+  /** A person taps a link. */
+  link: (url: string): Step<AndroidNativeView>[] => navigation(url, { gesture: true }),
+  /** The page's script navigates, with no person's action (a timer, a load handler). */
+  scriptNavigation: (url: string): Step<AndroidNativeView>[] => navigation(url, {}),
+  // A server redirect asks shouldOverrideUrlLoading again; it keeps the gesture of the navigation
+  // it redirects (NavigationHandle::HasUserGesture), none for the app's own load.
+  redirect: (url: string, { gesture = false } = {}): Step<AndroidNativeView>[] =>
+    navigation(url, { redirect: true, gesture }),
   /**
    * A frame of the page navigates. Chromium offers it to shouldOverrideUrlLoading only when its
    * scheme is not http, https or about (AwContentBrowserClient::ShouldOverrideUrlLoading), and
@@ -255,11 +263,14 @@ export const androidRoads = {
       'RNCWebViewClient.shouldOverrideUrlLoading (a frame)',
       (v) => {
         if (!/^(https?|about):/i.test(url))
-          v.frameDecisions.push({ url, allowed: v.askJavaScript(url) });
+          v.frameDecisions.push({
+            url,
+            allowed: v.askJavaScript(url, { isForMainFrame: false, hasGesture: false }),
+          });
       },
     ],
   ],
-  newWindow: (url: string): Step<AndroidNativeView>[] => [
+  newWindow: (url: string, { gesture = true } = {}): Step<AndroidNativeView>[] => [
     [
       'RNCWebChromeClient.onCreateWindow (with multiple windows), else the same view',
       (v) => {
@@ -267,7 +278,7 @@ export const androidRoads = {
           v.windowsMade += 1;
           if (v.props.hasOnOpenWindowEvent) v.emit('onOpenWindow', { targetUrl: url });
         } else {
-          v.shouldOverrideUrlLoading(url);
+          v.shouldOverrideUrlLoading(url, { gesture });
         }
       },
     ],

@@ -110,7 +110,10 @@ export class IOSNativeView extends NativeWebView {
     const allowed = decisions.get(lockIdentifier) === true;
     if (!topFrame) this.frameDecisions.push({ url, allowed });
     if (!allowed) return false;
-    if (topFrame && hasTargetFrame) this.begin(url);
+    // A fragment of the page it is on is a same-document navigation: no provisional load.
+    const sameDocument =
+      this.committed && url.includes('#') && url.split('#')[0] === this.url.split('#')[0];
+    if (topFrame && hasTargetFrame && !sameDocument) this.begin(url);
     if (isTopFrame) this.emit('onLoadingStart', { ...this.base(), url, navigationType });
     return true;
   }
@@ -203,8 +206,9 @@ export function traceEvents(name: TraceName, run = 0, tail = false): TraceEvent[
   const trace = traces[name]?.[run];
   if (!trace) throw new Error(`no recorded run ${run} of "${name}"`);
   const { events } = trace;
-  const mark = events.findIndex((e) => e.type === 'mark');
-  if (tail || trace.from) return events.slice(mark + 1);
+  if (tail) return events.slice(events.findIndex((e) => e.type === 'mark') + 1);
+  // A road from a loaded page: all that came after the recorder's own first load.
+  if (trace.from) return events.slice(events.findIndex((e) => e.type === 'load') + 1);
   return events.slice(events.findIndex((e) => e.type === 'decide'));
 }
 
@@ -220,7 +224,8 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
   let mapUrl = (url: string) => url;
   let started = false;
   let failed = false;
-  let committed = false;
+  const fromUrl = traces[name]?.[options.run ?? 0]?.from ?? null;
+  let committed = fromUrl !== null;
   let lastType = '';
   let terminated = false;
   let previous = events[0]?.t ?? 0;
@@ -248,16 +253,26 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
           // The first navigation: the view's own (already decided, from a source, a reload or a
           // link), or the page's, which is decided now.
           step(event, 'RNCWebViewImpl decidePolicyForNavigationAction', (v) => {
+            // A road from a loaded page: the recorded page is the one the view is on.
+            const page = v.url.split('#')[0] ?? '';
+            const onPage = (u: string) => fromUrl !== null && u.split('#')[0] === fromUrl;
+            const onThisPage = (u: string) => page + u.slice(u.split('#')[0]?.length);
+            const { pathname, search, hash } = new URL(main);
             const target =
-              v.loading ?? new URL(new URL(main).pathname, v.url || 'https://site.invalid/').href;
+              v.loading ??
+              (onPage(main)
+                ? onThisPage(main)
+                : new URL(pathname + search + hash, v.url || 'https://site.invalid/').href);
             const { origin } = new URL(main);
             const targetOrigin = new URL(target).origin;
             mapUrl = (u) =>
               u === main
                 ? target
-                : u.startsWith(origin)
-                  ? targetOrigin + u.slice(origin.length)
-                  : u;
+                : onPage(u)
+                  ? onThisPage(u)
+                  : u.startsWith(origin)
+                    ? targetOrigin + u.slice(origin.length)
+                    : u;
             if (v.loading === null)
               return v.decidePolicyForNavigationAction(target, event.navigationType ?? 'other')
                 ? undefined
@@ -403,25 +418,36 @@ export const iosRoads = {
   failsUnreported: (): Step<IOSNativeView>[] => replay('refused-redirect'),
   replay: (name: TraceName, options?: ReplayOptions): Step<IOSNativeView>[] =>
     replay(name, options),
+  /** A person taps a link. */
   link: (url: string): Step<IOSNativeView>[] => [
     [
       'RNCWebViewImpl decidePolicyForNavigationAction',
       (v) => void v.decidePolicyForNavigationAction(url, 'click'),
     ],
   ],
+  /** The page's script navigates (WebKit's navigationType is "other" for it). */
+  scriptNavigation: (url: string): Step<IOSNativeView>[] => [
+    [
+      'RNCWebViewImpl decidePolicyForNavigationAction',
+      (v) => void v.decidePolicyForNavigationAction(url, 'other'),
+    ],
+  ],
+  // WebKit gives a server redirect the navigationType "other", whatever started it.
   redirect: (url: string): Step<IOSNativeView>[] => [
     [
       'RNCWebViewImpl decidePolicyForNavigationAction',
       (v) => void v.decidePolicyForNavigationAction(url, 'other'),
     ],
   ],
-  // With onOpenWindow the library cancels the window's action and sends that event instead.
-  newWindow: (url: string): Step<IOSNativeView>[] => [
+  // With onOpenWindow the library cancels the window's action and sends that event instead. A
+  // link with a target is "click"; window.open from a script is "other".
+  newWindow: (url: string, { gesture = true } = {}): Step<IOSNativeView>[] => [
     [
       'RNCWebViewImpl decidePolicyForNavigationAction (no target frame)',
       (v) => {
+        const type = gesture ? 'click' : 'other';
         if (v.props.onOpenWindow) v.emit('onOpenWindow', { targetUrl: url });
-        else if (v.decidePolicyForNavigationAction(url, 'click', { hasTargetFrame: false }))
+        else if (v.decidePolicyForNavigationAction(url, type, { hasTargetFrame: false }))
           v.queueWindow(url);
       },
     ],

@@ -42,7 +42,10 @@ for (const module of ['NativeIntentAndroid', 'NativeLinkingManager'])
     __esModule: true,
     default: jest.requireActual('./system').nativeLinking,
   }));
-beforeEach(() => jest.requireActual('./system').system.reset());
+beforeEach(() => {
+  jest.requireActual('./system').system.reset();
+  jest.requireActual('../handOff').resetHandOffs();
+});
 
 // The first render of the whole app transforms React Native and the library on a cold cache: about
 // 8 s on a loaded machine, over jest's 5 s default.

@@ -1,0 +1,9 @@
+// Link schemes that are never another app's: handed to the system, they would run script, reach
+// the device's files or another app's data, or show what a page made. Nothing the app does gives
+// one to the system (canOpenURL, openURL, an intent: link's target), and "appSchemes" refuses them.
+const NEVER_HANDED_ON = ['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about'];
+
+/** The scheme of an address, lower case, without its colon; '' when it has none. @param {string} url */
+const schemeOf = (url) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+
+module.exports = { NEVER_HANDED_ON, schemeOf };
