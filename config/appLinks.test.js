@@ -4,6 +4,7 @@ const os = require('os');
 const path = require('path');
 
 const { androidIntentFilters, iosAssociatedDomains, siteFiles } = require('./appLinks');
+const { linkPathMatches } = require('./linkPaths');
 
 const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
@@ -94,6 +95,44 @@ describe('links to the site that open the app', () => {
   });
 });
 
+describe("the app's own check of a link's path", () => {
+  // android.os.PatternMatcher's simple glob, as the filter's pathPattern uses it: `.*` any run,
+  // `\\.` a dot (the manifest's `\\\\.`).
+  /** @param {string} pattern @param {string} path */
+  const patternMatcher = (pattern, path) =>
+    new RegExp(`^${pattern.replace(/\\\\\./g, '\\.').replace(/\.\*/g, '.*')}$`).test(path);
+  /** What Android's filter lets through. @param {Record<string, string | undefined>} data @param {string} path */
+  const androidLets = (data, path) =>
+    data.path !== undefined
+      ? path === data.path
+      : data.pathPrefix !== undefined
+        ? path.startsWith(data.pathPrefix)
+        : data.pathPattern !== undefined
+          ? patternMatcher(data.pathPattern, path)
+          : true;
+  const paths = [
+    '/',
+    '/orders/',
+    '/orders/42',
+    '/orders',
+    '/help',
+    '/help/x',
+    '/shop/a/b/item.html',
+  ];
+
+  it.each(['/*', '/orders/*', '/help', '/shop/*/item.html', '/a.b*'])(
+    'lets through what the intent filter does: %p',
+    (pattern) => {
+      const [filter] = androidIntentFilters(
+        settings({ paths: [pattern], androidCertFingerprints: [FINGERPRINT] }),
+      );
+      const data = { ...filter?.data[0] };
+      for (const path of [...paths, '/a.bc', '/aXbc'])
+        expect([path, linkPathMatches(pattern, path)]).toEqual([path, androidLets(data, path)]);
+    },
+  );
+});
+
 describe('npm run app-links', () => {
   const root = path.resolve(__dirname, '..');
   /** A copy of the project with these settings over its own. @param {object} change */
@@ -103,6 +142,7 @@ describe('npm run app-links', () => {
       fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
     const own = JSON.parse(fs.readFileSync(path.join(root, 'site.config.json'), 'utf8'));
     fs.writeFileSync(path.join(dir, 'site.config.json'), JSON.stringify({ ...own, ...change }));
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
     return dir;
   }
 

@@ -22,6 +22,8 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_PULL_TO_REFRESH: settings.pullToRefresh,
       SITE_USER_AGENT_SUFFIX: settings.userAgentSuffix,
       SITE_APP_LINKS: settings.appLinks !== null,
+      // One a line: the paths hold no white space.
+      SITE_APP_LINK_PATHS: (settings.appLinks?.paths ?? []).join('\n'),
       SITE_OTHER_SITES: settings.otherSites,
       SITE_IN_APP_HOSTS: settings.inAppHosts.join(','),
     };

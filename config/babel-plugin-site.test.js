@@ -47,6 +47,24 @@ describe('baking the site settings into the app', () => {
     expect(out).toBe('a = true;\nb = false;\nc = "My/1.0";');
   });
 
+  it("puts the app links' paths in one a line, and none without the setting", () => {
+    const file = path.join(__dirname, 'x.js');
+    const paths = ['/orders/*', '/help'];
+    const withLinks = {
+      ...settings,
+      appLinks: { paths, androidCertFingerprints: [], iosTeamId: 'A' },
+    };
+    const bake = (/** @type {object} */ s) =>
+      babel.transformSync('a = process.env.SITE_APP_LINK_PATHS;', {
+        filename: file,
+        babelrc: false,
+        configFile: false,
+        plugins: [[plugin, { settings: s }]],
+      })?.code;
+    expect(bake(withLinks)).toBe('a = "/orders/*\\n/help";');
+    expect(transform('a = process.env.SITE_APP_LINK_PATHS;', file)).toBe('a = "";');
+  });
+
   it('leaves other environment reads alone, and stops at a setting it does not know', () => {
     const file = path.join(__dirname, 'x.js');
     expect(transform('a = process.env.NODE_ENV;', file)).toBe('a = process.env.NODE_ENV;');

@@ -4,6 +4,8 @@ const fs = require('fs');
 const path = require('path');
 const crypto = require('crypto');
 
+const { getPublicSuffix } = require('tldts');
+
 const { NEVER_HANDED_ON } = require('./schemes');
 
 const SETTINGS_FILE = 'site.config.json';
@@ -332,7 +334,7 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     );
   }
 
-  const userAgentSuffix = raw.userAgentSuffix ?? '';
+  const userAgentSuffix = raw.userAgentSuffix === undefined ? '' : raw.userAgentSuffix;
   if (
     raw.userAgentSuffix !== undefined &&
     (typeof userAgentSuffix !== 'string' || !/^[A-Za-z0-9/._-]{1,64}$/.test(userAgentSuffix))
@@ -345,6 +347,14 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
   }
 
   const appLinks = raw.appLinks === undefined ? null : validateAppLinks(raw.appLinks);
+  // Android's intent filter has no port, and the site's files would have to be served on it.
+  if (appLinks && new URL(startUrl).port !== '') {
+    throw new SiteConfigError(
+      'appLinks',
+      raw.appLinks,
+      `app links need the site on the standard https port, and ${startUrl} names a port`,
+    );
+  }
 
   const otherSites = raw.otherSites ?? 'inApp';
   if (typeof otherSites !== 'string' || !OTHER_SITES.includes(otherSites)) {
@@ -369,6 +379,20 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
         'inAppHosts',
         host,
         'each must be a host name, with a leading *. for its subdomains (such as "*.pay.example"), and no scheme, port or path',
+      );
+    }
+    const label = name.replace(/^\*\./, '');
+    if (!label.includes('.')) {
+      throw new SiteConfigError(
+        'inAppHosts',
+        host,
+        `"${label}" is a top-level domain, not a site: name the site's host, such as "pay.${label}"`,
+      );
+    }
+    if (getPublicSuffix(label, { allowPrivateDomains: true }) === label) {
+      warn(
+        `${SETTINGS_FILE}: "inAppHosts" has "${host}": ${label} is a public suffix, under which anyone ` +
+          `can have a site, and ${name.startsWith('*.') ? 'all of them' : 'it'} will stay in the app; name the site's own host`,
       );
     }
     return name;
@@ -423,11 +447,11 @@ function validateAppLinks(value) {
     return entries;
   };
   const paths = list('paths', ['/*']).map((path) => {
-    if (typeof path !== 'string' || !/^\/[^\s?#]*$/.test(path)) {
+    if (typeof path !== 'string' || !/^\/[\x21-\x7e]*$/.test(path) || /[\\?#]/.test(path)) {
       throw new SiteConfigError(
         'appLinks.paths',
         path,
-        'each path must start with / and hold no spaces, ? or # (a * matches anything, as in "/orders/*")',
+        'each path must start with / and hold only printable ASCII, with no spaces, \\, ? or # (a * matches anything, as in "/orders/*")',
       );
     }
     return path;

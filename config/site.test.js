@@ -186,6 +186,24 @@ describe('the site settings', () => {
       '"inAppHosts" is "pay.example/checkout": each must be a host name',
     ],
     [{ inAppHosts: ['*pay.example'] }, '"inAppHosts" is "*pay.example": each must be a host name'],
+    [{ inAppHosts: ['com'] }, '"inAppHosts" is "com": "com" is a top-level domain, not a site'],
+    [{ inAppHosts: ['*.com'] }, '"inAppHosts" is "*.com": "com" is a top-level domain, not a site'],
+    ...['/a\u0001b', '/a\\b', '/a?b', '/a#b'].map(
+      (path) =>
+        /** @type {[Record<string, unknown>, string]} */ ([
+          { appLinks: { iosTeamId: 'ABCDE12345', paths: [path] } },
+          `"appLinks.paths" is ${JSON.stringify(path)}: each path must start with / and hold only printable ASCII`,
+        ]),
+    ),
+    [
+      { appLinks: { iosTeamId: 'ABCDE123456' } },
+      '"appLinks.iosTeamId" is "ABCDE123456": it must be the Apple team id',
+    ],
+    [
+      { startUrl: 'https://example.com:8443/', appLinks: { iosTeamId: 'ABCDE12345' } },
+      '"appLinks" is {"iosTeamId":"ABCDE12345"}: app links need the site on the standard https port',
+    ],
+    [{ userAgentSuffix: null }, '"userAgentSuffix" is null: it must be 1 to 64'],
   ])('refuses %p with one line naming the setting', (change, message) => {
     expect(() => check(change)).toThrow(`site.config.json: ${message}`);
   });
@@ -270,6 +288,24 @@ describe('the site settings', () => {
     if (accepted) expect(check({ name }).name).toBe(name);
     else expect(() => check({ name })).toThrow('"name" is');
   });
+
+  it.each(['*.co.uk', 'github.io', '*.github.io'])(
+    'takes "inAppHosts" %p, with one warning that it is a public suffix',
+    (host) => {
+      const warn = jest.fn();
+      const settings = validateSettings(
+        { ...good, logo: 'store.png', inAppHosts: [host] },
+        { root, warn },
+      );
+      expect(settings.inAppHosts).toEqual([host]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0]?.[0]).toMatch(
+        new RegExp(
+          `^site.config.json: "inAppHosts" has "${host.replace('*', '\\*')}": .* is a public suffix`,
+        ),
+      );
+    },
+  );
 
   it('builds with a logo below 1024 px, with one warning that the store icon will be blurry', () => {
     const warn = jest.fn();

@@ -1,16 +1,26 @@
 import { getLinkingURL } from 'expo-linking';
 import { Linking } from 'react-native';
 
-import { appLinks, startUrl } from './settings';
+import { linkPathMatches } from '../config/linkPaths';
+import { appLinkPaths, appLinks, startUrl } from './settings';
 
 const site = new URL(startUrl);
 
-/** The address, when it is a page of the site itself (https, its host and port); else null. */
+/**
+ * The address, when it is a page of the site that links from other apps may open: https, the
+ * site's host, a path the owner gave, and no user name or password; else null. The systems only
+ * send the app links their filters match, but any app can send it an explicit intent.
+ */
 export function siteLink(url: string | null | undefined): string | null {
   if (!url) return null;
   try {
     const link = new URL(url);
-    const own = link.protocol === 'https:' && link.host === site.host;
+    const own =
+      link.protocol === 'https:' &&
+      link.host === site.host &&
+      link.username === '' &&
+      link.password === '' &&
+      appLinkPaths.some((pattern) => linkPathMatches(pattern, link.pathname));
     return own ? link.href : null;
   } catch {
     return null;

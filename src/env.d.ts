@@ -10,6 +10,8 @@ declare namespace NodeJS {
     readonly SITE_PULL_TO_REFRESH: boolean;
     readonly SITE_USER_AGENT_SUFFIX: string;
     readonly SITE_APP_LINKS: boolean;
+    /** One a line. */
+    readonly SITE_APP_LINK_PATHS: string;
     readonly SITE_OTHER_SITES: 'inApp' | 'browser' | 'tab';
     /** Comma-separated. */
     readonly SITE_IN_APP_HOSTS: string;

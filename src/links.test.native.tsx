@@ -10,6 +10,7 @@ import { browserTabs, system } from './webview/testing/system';
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
   appLinks: true,
+  appLinkPaths: ['/orders/*', '/page'],
   otherSites: 'browser',
   inAppHosts: ['accounts.example.net', '*.pay.example'],
 }));
@@ -41,6 +42,9 @@ describe(`links to the site from other apps (${os})`, () => {
     ['another host', 'https://other.example/orders/42'],
     ['another scheme', 'example://orders/42'],
     ['plain http', order.replace('https:', 'http:')],
+    ['a path the owner did not give', `${startUrl}admin/delete?all=1`],
+    ['a path that only starts like a given one', `${startUrl}orders`],
+    ['the site with a user name and password', order.replace('https://', 'https://me:secret@')],
   ])('a link to %s does not replace the start address', async (_, url) => {
     system.openedBy(url);
     render(<App />);
@@ -60,10 +64,13 @@ describe(`links to the site from other apps (${os})`, () => {
     expect(view().url).toBe(order);
   });
 
-  it('a link to another host while the app runs is ignored', async () => {
+  it.each([
+    ['another host', 'https://other.example/'],
+    ['a path the owner did not give', `${startUrl}admin/delete?all=1`],
+  ])('a link to %s while the app runs is ignored', async (_, url) => {
     render(<App />);
     await drive('works');
-    await system.linkArrives('https://other.example/');
+    await system.linkArrives(url);
     await fireNative(() => view().startQueued());
     expect(view().loads).toEqual([startUrl]);
   });

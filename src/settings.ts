@@ -15,6 +15,8 @@ export const pullToRefresh: boolean = process.env.SITE_PULL_TO_REFRESH;
 export const userAgentSuffix: string = process.env.SITE_USER_AGENT_SUFFIX;
 /** Links to the site from other apps open in the app. */
 export const appLinks: boolean = process.env.SITE_APP_LINKS;
+/** The site's paths that links from other apps may open (`*` matches anything). */
+export const appLinkPaths: string[] = process.env.SITE_APP_LINK_PATHS.split('\n').filter(Boolean);
 /** Where a top-level navigation to another site opens. */
 export const otherSites: 'inApp' | 'browser' | 'tab' = process.env.SITE_OTHER_SITES;
 /** Hosts that stay in the view whatever otherSites says (`*.` for subdomains). */
