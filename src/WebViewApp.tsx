@@ -98,16 +98,6 @@ export function WebViewApp() {
   );
   // The screen's deadline must not outlive it (a reload in development, a test's teardown).
   useEffect(() => clearDeadline, [clearDeadline]);
-  // A link to the site while the app runs loads in the view, over any failure message.
-  useEffect(
-    () =>
-      watchSiteLinks((link) => {
-        first.url = link;
-        setFailure(null);
-        void controller.loadRequest(link);
-      }),
-    [controller, first],
-  );
   // Normally the drawn splash hides the launch screen; a first page that is done before that, or a
   // failure, must not leave the launch screen over it.
   useEffect(() => {
@@ -126,7 +116,24 @@ export function WebViewApp() {
       void controller.reload();
     }
   };
-  const { recovery, tryAgain } = useAutoRetry(failure !== null, retry, autoTries, setAutoTries);
+  const { recovery, tryAgain, replaced } = useAutoRetry(
+    failure !== null,
+    retry,
+    autoTries,
+    setAutoTries,
+  );
+  // A link to the site while the app runs loads in the view, over any failure message, in place
+  // of any try of the failed page.
+  useEffect(
+    () =>
+      watchSiteLinks((link) => {
+        first.url = link;
+        replaced();
+        setFailure(null);
+        void controller.loadRequest(link);
+      }),
+    [controller, first, replaced],
+  );
   const covered = isLoading || failure !== null;
 
   return (

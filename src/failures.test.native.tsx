@@ -155,6 +155,17 @@ describe(`the first load (${os})`, () => {
     expect(shown()).toEqual(SITE);
   });
 
+  it('counts content process ends only while nothing finishes: three across a session are no failure', async () => {
+    await drive('works');
+    for (let end = 0; end < 3; end++) {
+      await drive('contentProcessGone');
+      await drive('works');
+    }
+    expect(shown()).toEqual(SITE);
+    expect(screen.queryByText(CONTENT_PROCESS_FAILURE)).toBeNull();
+    expect(nativeWebViews.instances).toHaveLength(4);
+  });
+
   if (os === 'ios') {
     // WebKit reports no error for these, and the library sends no finish.
     it.each([

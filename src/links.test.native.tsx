@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
@@ -64,6 +64,47 @@ describe(`links to the site from other apps (${os})`, () => {
     expect(view().url).toBe(order);
   });
 
+  describe('with the foreground event, over a failure message', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+    const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+    /** Every address the native views started to load, in order. */
+    const loads = async () => {
+      await fireNative(() => view().startQueued());
+      return nativeWebViews.instances.flatMap((v) => v.loads);
+    };
+
+    it.each(['the link', 'the foreground event'])(
+      'the link that brought the app forward loads, once (%s first)',
+      async (first) => {
+        render(<App />);
+        await drive('works');
+        await drive('link', `${startUrl}page`);
+        await drive('fails');
+        await system.appState('background');
+        // Back to back, before the app renders again.
+        await act(async () => {
+          if (first === 'the link') system.reportLink(order);
+          system.reportAppState('active');
+          if (first !== 'the link') system.reportLink(order);
+        });
+        await wait(10_000);
+        expect(await loads()).toEqual([startUrl, `${startUrl}page`, order]);
+        expect(failureShown()).toBe(false);
+      },
+    );
+
+    it('a link during a first-load failure whose own load fails: "Try again" loads the link', async () => {
+      render(<App />);
+      await fireNative(() => view().startQueued());
+      await drive('fails');
+      await system.linkArrives(order);
+      await drive('fails');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      expect((await loads()).slice(-1)).toEqual([order]);
+    });
+  });
+
   it.each([
     ['another host', 'https://other.example/'],
     ['a path the owner did not give', `${startUrl}admin/delete?all=1`],
@@ -115,6 +156,15 @@ describe(`other sites (${os})`, () => {
     expect(view().url).toBe(url);
   });
 
+  it.each(['https://evilpay.example/', 'https://pay.example.evil.test/'])(
+    'a *. host covers its subdomains only: %s goes to the browser',
+    async (url) => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      await drive('link', url);
+      expect(openURL.mock.calls).toEqual([[url]]);
+    },
+  );
+
   it('"inApp": other sites load in the view, as without the setting', async () => {
     settings.otherSites = 'inApp';
     await drive('link', 'https://partner.example/shop');
@@ -128,6 +178,15 @@ describe(`other sites (${os})`, () => {
       const openURL = jest.spyOn(Linking, 'openURL');
       await drive('link', `${startUrl}frames`);
       await drive('replay', 'frames');
+      expect(openURL).not.toHaveBeenCalled();
+    });
+
+    it("another site's https frame loads in its frame, whatever otherSites says", async () => {
+      const openURL = jest.spyOn(Linking, 'openURL');
+      await drive('frameNavigation', 'https://partner.example/widget');
+      expect(view().frameDecisions).toEqual([
+        { url: 'https://partner.example/widget', allowed: true },
+      ]);
       expect(openURL).not.toHaveBeenCalled();
     });
 

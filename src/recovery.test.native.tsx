@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { OFFLINE_REASON } from './LoadFailure';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { RETRY_DELAYS_MS } from './useAutoRetry';
+import { FOREGROUND_SETTLE_MS, RETRY_DELAYS_MS } from './useAutoRetry';
 import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
 import { system } from './webview/testing/system';
 
@@ -62,6 +62,7 @@ describe(`the failure message tries again by itself (${os})`, () => {
     await system.appState('background');
     expect(failureShown()).toBe(true);
     await system.appState('active');
+    await wait(FOREGROUND_SETTLE_MS);
     expect(failureShown()).toBe(false);
     expect(await loads()).toEqual([startUrl, startUrl]);
   });
@@ -113,6 +114,18 @@ describe(`the failure message tries again by itself (${os})`, () => {
     await fireNative(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await system.appState('active');
     expect(await loads()).toEqual([startUrl, startUrl]);
+  });
+
+  it('"Try again" is no try of its own: the next one by itself still comes after the first delay', async () => {
+    await open();
+    await drive('fails');
+    await fireNative(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await drive('fails');
+    const first = RETRY_DELAYS_MS[0] ?? 0;
+    await wait(first - 10);
+    expect(failureShown()).toBe(true);
+    await wait(10);
+    expect(failureShown()).toBe(false);
   });
 
   it('for a later page too, and loads that page', async () => {

@@ -6,6 +6,12 @@ import { watchNetwork } from './connectivity';
 /** How long the message waits before each try by itself; after the last, it keeps to that. */
 export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 30_000];
 
+/**
+ * How long the try for coming back to the foreground waits: a link that brings the app forward
+ * arrives with that event, in either order, and loads in place of the try.
+ */
+export const FOREGROUND_SETTLE_MS = 300;
+
 export interface Recovery {
   /** The system reports no network at all. */
   offline: boolean;
@@ -55,10 +61,15 @@ export function useAutoRetry(
   }, [tryNow]);
 
   useEffect(() => {
+    let settling: ReturnType<typeof setTimeout> | undefined;
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') tryNow(true);
+      clearTimeout(settling);
+      if (state === 'active') settling = setTimeout(() => tryNow(true), FOREGROUND_SETTLE_MS);
     });
-    return () => subscription.remove();
+    return () => {
+      clearTimeout(settling);
+      subscription.remove();
+    };
   }, [tryNow]);
 
   const retryInMs = failureShown
@@ -75,5 +86,9 @@ export function useAutoRetry(
     recovery,
     /** The "Try again" button. */
     tryAgain: useCallback(() => tryNow(false), [tryNow]),
+    /** Another load (a link) takes the failed one's place: nothing is left to try. */
+    replaced: useCallback(() => {
+      shown.current = false;
+    }, []),
   };
 }

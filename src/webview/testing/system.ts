@@ -85,9 +85,11 @@ export const system = {
   },
   /** A link reaches the app while it runs (Linking's `url` event). */
   async linkArrives(url: string) {
-    await act(async () => {
-      DeviceEventEmitter.emit('url', { url });
-    });
+    await act(async () => system.reportLink(url));
+  },
+  /** A link reaches the app (Linking's url event), in the current batch. */
+  reportLink(url: string) {
+    DeviceEventEmitter.emit('url', { url });
   },
   /** The network as the system reports it when the app asks, from now on (no event). */
   networkIs(online: boolean) {
