@@ -159,11 +159,13 @@ describe(`the first load (${os})`, () => {
     await drive('works');
     for (let end = 0; end < 3; end++) {
       await drive('contentProcessGone');
+      // A new view brings the page back.
+      expect(screen.queryByText(CONTENT_PROCESS_FAILURE)).toBeNull();
+      expect(nativeWebViews.live).toHaveLength(1);
+      expect(nativeWebViews.instances).toHaveLength(end + 2);
       await drive('works');
     }
     expect(shown()).toEqual(SITE);
-    expect(screen.queryByText(CONTENT_PROCESS_FAILURE)).toBeNull();
-    expect(nativeWebViews.instances).toHaveLength(4);
   });
 
   if (os === 'ios') {
