@@ -51,6 +51,37 @@ const PROBE_REQUEST = { mode: 'no-cors', method: 'HEAD', credentials: 'omit', ca
  */
 const PROBE_DELAY_MS = 100;
 
+/**
+ * Whether the site answers at all: the probe (`request`, PROBE_REQUEST), sent `delayMs` after
+ * the frame's own request, settles with an opaque answer when the server answers, whatever the
+ * status, and rejects when the network fails. Some servers and firewalls drop a HEAD (they reset
+ * the connection): before it counts as a failure, it is tried once more as a GET. The page's own
+ * script runs this very function, written in as it stands (config/webPage.js).
+ * @param {string} src
+ * @param {RequestInit} request
+ * @param {number} delayMs
+ * @returns {Promise<boolean>}
+ */
+function probeSite(src, request, delayMs) {
+  return new Promise(function (resolve) {
+    setTimeout(resolve, delayMs);
+  })
+    .then(function () {
+      return fetch(src, request);
+    })
+    .then(null, function () {
+      return fetch(src, Object.assign({}, request, { method: 'GET' }));
+    })
+    .then(
+      function () {
+        return true;
+      },
+      function () {
+        return false;
+      },
+    );
+}
+
 /** The page's static splash, which the app's own splash replaces once its logo is drawn. */
 const STATIC_SPLASH_ID = 'static-splash';
 
@@ -60,5 +91,6 @@ module.exports = {
   EARLY_FRAME_GLOBAL,
   PROBE_REQUEST,
   PROBE_DELAY_MS,
+  probeSite,
   STATIC_SPLASH_ID,
 };

@@ -12,6 +12,7 @@ const {
   frameSandbox,
   PROBE_DELAY_MS,
   PROBE_REQUEST,
+  probeSite,
   STATIC_SPLASH_ID,
 } = require('./frame');
 const { THEME_COLORS } = require('./theme');
@@ -117,16 +118,11 @@ function webPageHtml(settings, logoUrl) {
         // The app's probe of the site (config/frame.js), sent a moment after the frame's own
         // request: it alone tells a network failure from a site that answered.
         if (window.fetch)
-          early.probe = new Promise(function (resolve) {
-            setTimeout(resolve, ${scriptValue(PROBE_DELAY_MS)});
-          })
-            .then(function () {
-              return fetch(settings.src, ${scriptValue(PROBE_REQUEST)});
-            })
-            .then(
-              function () { return true; },
-              function () { return false; }
-            );
+          early.probe = (${probeSite.toString()})(
+            settings.src,
+            ${scriptValue(PROBE_REQUEST)},
+            ${scriptValue(PROBE_DELAY_MS)}
+          );
         document.getElementById(${scriptValue(`${STATIC_SPLASH_ID}-fill`)}).style.transform =
           'translateX(-90%)';
       })();

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { estimatedProgress, PROBE_DELAY_MS } from './webview/FrameWebView';
+import { FOREGROUND_SETTLE_MS } from './useAutoRetry';
+import { estimatedProgress, PROBE_DELAY_MS, PROBE_WAIT_MS } from './webview/FrameWebView';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 
 beforeAll(() => registerWebViewBackend());
@@ -130,12 +131,24 @@ describe('the web app when the site does not answer', () => {
     expect(frame().getAttribute('src')).toBe(startUrl);
     expect(screen.getByTestId('splash')).toBeTruthy();
   });
+  // A probe held back (a server that takes the HEAD and never answers it) holds no site.
+  it('shows the site at its load event once the probe has had its time', () => {
+    act(() => {
+      fireEvent.load(frame());
+    });
+    wait(PROBE_WAIT_MS - 1);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    wait(1);
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
   it('tries again by itself when the page becomes visible again', () => {
     wait(NO_ANSWER_MS);
     const first = frame();
     act(() => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
+    wait(FOREGROUND_SETTLE_MS);
     expect(frame()).not.toBe(first);
     expect(screen.queryByText('The site could not be reached.')).toBeNull();
   });
@@ -218,8 +231,13 @@ describe('the web app when the site cannot be reached', () => {
     });
     await probed();
     expect(frame()).not.toBe(first);
-    expect(fetch).toHaveBeenCalledTimes(2);
-    expect(jest.mocked(fetch).mock.calls[1]).toEqual([
+    // The failed HEAD and GET, then the new load's HEAD.
+    expect(jest.mocked(fetch).mock.calls.map(([, request]) => request?.method)).toEqual([
+      'HEAD',
+      'GET',
+      'HEAD',
+    ]);
+    expect(jest.mocked(fetch).mock.calls[2]).toEqual([
       startUrl,
       { mode: 'no-cors', method: 'HEAD', credentials: 'omit', cache: 'no-store' },
     ]);

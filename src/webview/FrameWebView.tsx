@@ -7,6 +7,7 @@ import {
   frameSandbox,
   PROBE_DELAY_MS,
   PROBE_REQUEST,
+  probeSite,
 } from '../../config/frame';
 import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
@@ -73,26 +74,10 @@ function hasCommitted(frame: HTMLIFrameElement): boolean {
   }
 }
 
-/**
- * The browser tells a page nothing of a cross-origin frame's failure: each browser shows its own
- * error page, and some fire the frame's load event for it. A request of the page's own for the
- * same address says it: a no-cors HEAD settles with an opaque answer when the server answers at
- * all, whatever the status, and rejects when the network fails (refused, no such host, TLS,
- * offline). True when the site answered.
- */
-export function probeSite(uri: string): Promise<boolean> {
-  return new Promise((resolve) => setTimeout(resolve, PROBE_DELAY_MS))
-    .then(() => fetch(uri, PROBE_REQUEST))
-    .then(
-      () => true,
-      () => false,
-    );
-}
-
 export { PROBE_DELAY_MS };
 
 /** How long a frame's load event waits for the probe before it is taken for the site's. */
-const PROBE_WAIT_MS = 2000;
+export const PROBE_WAIT_MS = 2000;
 
 /** The frame the page made before the bundle loaded (see config/webPage.js). */
 interface EarlyFrame {
@@ -326,7 +311,7 @@ const FrameWebView = memo(function FrameWebView({
       else if (answered === null) waiting ??= setTimeout(finish, PROBE_WAIT_MS);
     };
     frameLoaded.current = loadedNow;
-    (early?.probe ?? probeSite(uri)).then((ok) => {
+    (early?.probe ?? probeSite(uri, PROBE_REQUEST, PROBE_DELAY_MS)).then((ok) => {
       if (over) return;
       answered = ok;
       if (!ok) fail();
