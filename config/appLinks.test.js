@@ -168,7 +168,7 @@ describe('npm run app-links', () => {
     try {
       expect(() =>
         execFileSync('node', ['scripts/app-links.js'], { cwd: dir, stdio: 'pipe' }),
-      ).toThrow(/site\.config\.json has no "appLinks"/);
+      ).toThrow(/site\.config\.json has no "appLinks".*Add it, such as "appLinks": \{ "paths"/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

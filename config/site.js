@@ -53,6 +53,69 @@ const BUILT_IN_IOS_SCHEMES = ['tel', 'mailto', 'sms'];
 const MAX_APP_SCHEMES = IOS_QUERY_LIMIT - BUILT_IN_IOS_SCHEMES.length;
 const ORIENTATIONS = ['portrait', 'landscape', 'any'];
 
+/** The settings every site gives, with an example of each for the message when one is missing. */
+const REQUIRED_EXAMPLES = {
+  name: 'Example',
+  androidPackage: 'com.example.site',
+  iosBundleIdentifier: 'com.example.site',
+  startUrl: 'https://example.com/',
+  logo: 'assets/logo.png',
+  barColor: '#3085EC',
+};
+
+// Java's keywords and literals, which no part of a Java package name may be.
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false null'
+  ).split(' '),
+);
+
+/**
+ * The known name closest to a misspelt one (case aside, at most a third of it changed), or null.
+ * @param {string} name @param {string[]} known
+ */
+function nearestName(name, known) {
+  /** Levenshtein distance. @param {string} a @param {string} b */
+  const distance = (a, b) => {
+    let row = Array.from({ length: b.length + 1 }, (_, i) => i);
+    for (let i = 1; i <= a.length; i++) {
+      const next = [i];
+      for (let j = 1; j <= b.length; j++)
+        next[j] = Math.min(
+          (row[j] ?? 0) + 1,
+          (next[j - 1] ?? 0) + 1,
+          (row[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1),
+        );
+      row = next;
+    }
+    return row[b.length] ?? 0;
+  };
+  let best = null;
+  let bestDistance = Math.max(2, Math.floor(name.length / 3)) + 1;
+  for (const candidate of known) {
+    const d = distance(name.toLowerCase(), candidate.toLowerCase());
+    if (d < bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * JSON.parse's message, with the line and column of its position when the engine leaves them out.
+ * @param {string} message @param {string} text
+ */
+function jsonProblem(message, text) {
+  const at = /at position (\d+)/.exec(message);
+  if (!at || /\(line \d+ column \d+\)/.test(message)) return message;
+  const before = text.slice(0, Number(at[1])).split('\n');
+  return `${message} (line ${before.length} column ${(before.at(-1)?.length ?? 0) + 1})`;
+}
+
 /** Settings that stop the build; the message is the one line to show. */
 class SiteSettingsError extends Error {
   /** @param {string} message */
@@ -74,7 +137,7 @@ class SiteConfigError extends SiteSettingsError {
     const where = fromEnvironment
       ? `the environment variable ${setting}`
       : `${SETTINGS_FILE}: "${setting}"`;
-    super(`${where} is ${JSON.stringify(value)}: ${problem}`);
+    super(`${where} is ${value === undefined ? 'missing' : JSON.stringify(value)}: ${problem}`);
     this.name = 'SiteConfigError';
   }
 }
@@ -84,6 +147,7 @@ class SiteConfigError extends SiteSettingsError {
  * @returns {string} what is wrong, or '' when the address is fine
  */
 function startUrlProblem(value) {
+  if (value === undefined) return `add it, such as "startUrl": "${REQUIRED_EXAMPLES.startUrl}"`;
   if (typeof value !== 'string') return 'it must be a string';
   if (value === '')
     return 'it is empty; give the https address of the site, such as https://example.com/';
@@ -183,16 +247,25 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     'inAppHosts',
   ];
   for (const key of Object.keys(raw)) {
-    if (!known.includes(key))
-      throw new SiteConfigError(
-        key,
-        raw[key],
-        `unknown setting; the settings are ${known.join(', ')}`,
-      );
+    if (known.includes(key)) continue;
+    const nearest = nearestName(key, known);
+    throw new SiteConfigError(
+      key,
+      raw[key],
+      nearest
+        ? `unknown setting; did you mean "${nearest}"?`
+        : `unknown setting; the settings are ${known.join(', ')}`,
+    );
   }
-  /** @param {string} key */
+  /** @param {keyof typeof REQUIRED_EXAMPLES} key */
   const text = (key) => {
     const value = raw[key];
+    if (value === undefined)
+      throw new SiteConfigError(
+        key,
+        value,
+        `add it, such as "${key}": "${REQUIRED_EXAMPLES[key]}"`,
+      );
     if (typeof value !== 'string') throw new SiteConfigError(key, value, 'it must be a string');
     return value;
   };
@@ -217,6 +290,15 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
       'androidPackage',
       androidPackage,
       'it must be two or more dot-separated parts of letters, digits and _, each starting with a letter, such as com.example.site',
+    );
+  }
+  // The package is a Java package name too (the app's own classes live in it).
+  const keyword = androidPackage.split('.').find((part) => JAVA_KEYWORDS.has(part));
+  if (keyword) {
+    throw new SiteConfigError(
+      'androidPackage',
+      androidPackage,
+      `"${keyword}" is a Java keyword, which Android's tools and Play refuse as a part; use another word, such as "${keyword}app"`,
     );
   }
   const iosBundleIdentifier = text('iosBundleIdentifier');
@@ -496,12 +578,20 @@ function validateAppLinks(value) {
  */
 function loadSiteSettings({ root = path.resolve(__dirname, '..'), env = process.env, warn } = {}) {
   const file = path.join(root, SETTINGS_FILE);
-  let raw;
+  let text;
   try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
+    text = fs.readFileSync(file, 'utf8');
   } catch (error) {
     throw new SiteSettingsError(
       `${SETTINGS_FILE} could not be read: ${/** @type {Error} */ (error).message}`,
+    );
+  }
+  let raw;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    throw new SiteSettingsError(
+      `${SETTINGS_FILE} is not valid JSON: ${jsonProblem(/** @type {Error} */ (error).message, text)}`,
     );
   }
   return validateSettings(raw, { root, startUrlOverride: env.START_URL, warn });

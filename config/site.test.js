@@ -355,10 +355,51 @@ describe('the site settings', () => {
     );
   });
 
-  it('refuses a setting it does not know, which is likely a typo', () => {
-    expect(() => check({ startURL: 'https://example.com/' })).toThrow(
-      '"startURL" is "https://example.com/": unknown setting',
+  it.each([
+    ['startURL', 'startUrl'],
+    ['barcolour', 'barColor'],
+    ['inappHost', 'inAppHosts'],
+  ])('refuses a setting it does not know, and names the nearest: %s', (key, nearest) => {
+    expect(() => check({ [key]: 'x' })).toThrow(
+      `"${key}" is "x": unknown setting; did you mean "${nearest}"?`,
     );
+  });
+
+  it('lists the settings for a name that is near none', () => {
+    expect(() => check({ colours: 'x' })).toThrow('unknown setting; the settings are name, ');
+  });
+
+  it.each([
+    ['barColor', '"barColor" is missing: add it, such as "barColor": "#3085EC"'],
+    ['startUrl', '"startUrl" is missing: add it, such as "startUrl": "https://example.com/"'],
+  ])('says that %s is missing', (key, message) => {
+    const settings = { ...good };
+    delete settings[/** @type {keyof typeof good} */ (key)];
+    expect(() => validateSettings(settings, { root })).toThrow(`site.config.json: ${message}`);
+  });
+
+  it.each(['com.new.app', 'com.example.int', 'true.example.app'])(
+    'refuses an androidPackage with a Java keyword for a part: %s',
+    (androidPackage) => {
+      expect(() => check({ androidPackage })).toThrow(
+        `"androidPackage" is "${androidPackage}": "${/new|int|true/.exec(androidPackage)?.[0]}" is a Java keyword`,
+      );
+    },
+  );
+
+  it('gives the line and column of a JSON syntax error', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-json-'));
+    try {
+      fs.writeFileSync(
+        path.join(dir, 'site.config.json'),
+        '{\n  "name": "Shop"\n  "logo": "a.png"\n}\n',
+      );
+      expect(() => loadSiteSettings({ root: dir, env: {} })).toThrow(
+        /^site\.config\.json is not valid JSON: .* \(line 3 column 3\)$/,
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

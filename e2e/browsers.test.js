@@ -133,6 +133,29 @@ for (const [name, launch] of Object.entries(ENGINES).filter(
       });
     });
 
+    // The probe's HEAD: a server that drops it is no failure, and one that never answers it holds
+    // the site back for a moment only (the app waits 2 s for it after the frame's load event).
+    for (const [treatment, what] of /** @type {const} */ ([
+      ['reset', 'drops the probe'],
+      ['held', 'never answers the probe'],
+    ])) {
+      it(`shows the site when its server ${what}`, async () => {
+        const { site } = harnesses.up;
+        site.treatHeads(treatment);
+        site.hits.clear();
+        try {
+          await inTab(harnesses.up.appUrl, async (tab) => {
+            await tab.until(siteShown, { timeout: 10_000 });
+            assert.equal(await tab.run(says, 'The site could not be reached.'), false);
+            // The frame's GET, and for a dropped HEAD the probe's GET.
+            assert.equal(site.hits.get('/'), treatment === 'reset' ? 2 : 1);
+          });
+        } finally {
+          site.treatHeads('answered');
+        }
+      });
+    }
+
     it('says the site is not answering after 30 s when it takes the request and never answers', async () => {
       const { site } = harnesses.up;
       site.silence();

@@ -9,7 +9,9 @@ const { loadSiteSettingsOrExit } = require('../config/site');
 const settings = loadSiteSettingsOrExit();
 if (!settings.appLinks) {
   process.stderr.write(
-    'site.config.json has no "appLinks": links to the site open the browser, not the app\n',
+    'site.config.json has no "appLinks": links to the site open the browser, not the app. ' +
+      'Add it, such as "appLinks": { "paths": ["/*"], "androidCertFingerprints": ["14:6D:…:E5"], "iosTeamId": "ABCDE12345" }, ' +
+      "with your signing certificate's SHA-256 and your Apple team id (the README's links section says where to find them)\n",
   );
   process.exit(1);
 }

@@ -65,14 +65,20 @@ async function createSite({ slowMs = 1000 } = {}) {
   /** @type {Set<import('http').ServerResponse>} */
   const unanswered = new Set();
   let silent = false;
+  /** What the site does with a HEAD: answers it, resets the connection, or never answers. */
+  let headsGet = /** @type {'answered' | 'reset' | 'held'} */ ('answered');
   const server = https.createServer(makeCertificate(), (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'https://127.0.0.1');
     const counts = req.method === 'HEAD' ? heads : hits;
     counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
     if (req.method !== 'HEAD')
       requests.push({ path: pathname, at: performance.timeOrigin + performance.now() });
-    if (silent) {
+    if (silent || (req.method === 'HEAD' && headsGet === 'held')) {
       unanswered.add(res);
+      return;
+    }
+    if (req.method === 'HEAD' && headsGet === 'reset') {
+      req.socket.destroy();
       return;
     }
     if (pathname === '/slow.png') {
@@ -122,6 +128,10 @@ async function createSite({ slowMs = 1000 } = {}) {
     speak() {
       silent = false;
     },
+    /** From now on, a HEAD is answered, or its connection reset, or it is never answered. */
+    treatHeads(/** @type {'answered' | 'reset' | 'held'} */ mode) {
+      headsGet = mode;
+    },
     /** Holds the slow image until `release` (instead of for slowMs). */
     hold() {
       holding = true;
@@ -133,6 +143,7 @@ async function createSite({ slowMs = 1000 } = {}) {
     },
     close() {
       this.speak();
+      headsGet = 'answered';
       unanswered.forEach((res) => res.destroy());
       this.release();
       sockets.forEach((socket) => socket.destroy());
