@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import path from 'path';
 
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
-import { loadSiteSettingsOrExit } from './config/site';
+import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
 import { THEME_BACKGROUND } from './config/theme';
 import { writeWebPage } from './config/webPage';
 
@@ -19,6 +19,17 @@ const slug =
     .replace(/[^a-z0-9-]/g, '-') || 'site-app';
 
 const ORIENTATIONS = { portrait: 'portrait', landscape: 'landscape', any: 'default' } as const;
+// iPad lists its own orientations; held to one, it gives up multitasking (UIRequiresFullScreen),
+// which App Store validation otherwise asks all four orientations for.
+const IPAD_ORIENTATIONS = {
+  portrait: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+  landscape: ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'],
+  any: null,
+};
+const ipadOrientations = IPAD_ORIENTATIONS[site.orientation];
+// "version" is the one a person sees; the build numbers follow from it unless "buildNumber" says.
+const buildNumber =
+  site.buildNumber ?? (site.version === null ? null : buildNumberOf(site.version));
 
 // What a page may ask the device for, beyond the defaults: each only when its setting is on.
 const permissions = [
@@ -36,12 +47,13 @@ const associatedDomains = iosAssociatedDomains(site);
 const config: ExpoConfig = {
   name: site.name,
   slug,
-  version: '1.0.0',
+  version: site.version ?? '1.0.0',
   orientation: ORIENTATIONS[site.orientation],
   userInterfaceStyle: 'light',
   icon: logo,
   android: {
     package: site.androidPackage,
+    ...(buildNumber !== null && { versionCode: buildNumber }),
     adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
     permissions,
     ...(intentFilters.length > 0 && { intentFilters }),
@@ -57,6 +69,8 @@ const config: ExpoConfig = {
     bundleIdentifier: site.iosBundleIdentifier,
     ...(associatedDomains.length > 0 && { associatedDomains }),
     supportsTablet: true,
+    ...(buildNumber !== null && { buildNumber: String(buildNumber) }),
+    ...(ipadOrientations && { requireFullScreen: true }),
     // iOS ends an app that lacks these when a page offers "Take Photo" for a file input or asks for
     // the camera or microphone.
     infoPlist: {
@@ -69,6 +83,7 @@ const config: ExpoConfig = {
       }),
       // Dark content from the first frame, before JavaScript sets the same.
       UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+      ...(ipadOrientations && { 'UISupportedInterfaceOrientations~ipad': ipadOrientations }),
     },
   },
   web: {

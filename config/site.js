@@ -33,6 +33,9 @@ const NAME_LIMIT = 30;
  * @property {AppLinks | null} appLinks links to the site that open in the app
  * @property {'inApp' | 'browser' | 'tab'} otherSites where links to other sites open
  * @property {string[]} inAppHosts hosts that stay in the view whatever otherSites says
+ * @property {string | null} version the version a person sees (Android's versionName, iOS's
+ *   CFBundleShortVersionString), "1.2.3"
+ * @property {number | null} buildNumber Android's versionCode and iOS's CFBundleVersion
  */
 
 /**
@@ -52,6 +55,9 @@ const IOS_QUERY_LIMIT = 50;
 const BUILT_IN_IOS_SCHEMES = ['tel', 'mailto', 'sms'];
 const MAX_APP_SCHEMES = IOS_QUERY_LIMIT - BUILT_IN_IOS_SCHEMES.length;
 const ORIENTATIONS = ['portrait', 'landscape', 'any'];
+
+// Android's largest versionCode.
+const MAX_BUILD_NUMBER = 2_100_000_000;
 
 /** The settings every site gives, with an example of each for the message when one is missing. */
 const REQUIRED_EXAMPLES = {
@@ -245,6 +251,8 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     'appLinks',
     'otherSites',
     'inAppHosts',
+    'version',
+    'buildNumber',
   ];
   for (const key of Object.keys(raw)) {
     if (known.includes(key)) continue;
@@ -428,6 +436,32 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     );
   }
 
+  const version = raw.version ?? null;
+  if (
+    version !== null &&
+    (typeof version !== 'string' ||
+      !/^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.test(version))
+  ) {
+    throw new SiteConfigError(
+      'version',
+      version,
+      'it must be three numbers from 0 to 999 with dots, such as "1.2.3" (what the stores show)',
+    );
+  }
+  const buildNumber = raw.buildNumber ?? null;
+  if (
+    buildNumber !== null &&
+    (!Number.isInteger(buildNumber) ||
+      /** @type {number} */ (buildNumber) < 1 ||
+      /** @type {number} */ (buildNumber) > MAX_BUILD_NUMBER)
+  ) {
+    throw new SiteConfigError(
+      'buildNumber',
+      buildNumber,
+      `it must be a whole number from 1 to ${MAX_BUILD_NUMBER}, higher for each upload (Android's versionCode, iOS's CFBundleVersion)`,
+    );
+  }
+
   const appLinks = raw.appLinks === undefined ? null : validateAppLinks(raw.appLinks);
   // Android's intent filter has no port, and the site's files would have to be served on it.
   if (appLinks && new URL(startUrl).port !== '') {
@@ -497,7 +531,19 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     appLinks,
     otherSites: /** @type {'inApp' | 'browser' | 'tab'} */ (otherSites),
     inAppHosts,
+    version: /** @type {string | null} */ (version),
+    buildNumber: /** @type {number | null} */ (buildNumber),
   };
+}
+
+/**
+ * The build number that follows from a version: 1.2.3 is 1002003, so each later version has a
+ * higher one (Android's versionCode must grow with every upload).
+ * @param {string} version
+ */
+function buildNumberOf(version) {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  return major * 1_000_000 + minor * 1_000 + patch;
 }
 
 /**
@@ -636,6 +682,7 @@ function settingsFingerprint(settings) {
 
 module.exports = {
   SETTINGS_FILE,
+  buildNumberOf,
   SiteConfigError,
   validateSettings,
   loadSiteSettings,

@@ -5,7 +5,12 @@ const os = require('os');
 const path = require('path');
 const zlib = require('zlib');
 
-const { loadSiteSettings, settingsFingerprint, validateSettings } = require('./site');
+const {
+  buildNumberOf,
+  loadSiteSettings,
+  settingsFingerprint,
+  validateSettings,
+} = require('./site');
 
 /**
  * A PNG with just a signature and a header chunk of the given size: enough for the checks.
@@ -60,7 +65,23 @@ describe('the site settings', () => {
       appLinks: null,
       otherSites: 'inApp',
       inAppHosts: [],
+      version: null,
+      buildNumber: null,
     });
+  });
+
+  it('takes "version" and "buildNumber", and a build number follows from a version', () => {
+    expect(check({ version: '1.2.3', buildNumber: 7 })).toMatchObject({
+      version: '1.2.3',
+      buildNumber: 7,
+    });
+    expect(buildNumberOf('1.2.3')).toBe(1_002_003);
+    // Each later version has a higher one.
+    const order = ['0.9.999', '1.0.0', '1.0.1', '1.1.0', '2.0.0', '999.999.999'];
+    const numbers = order.map(buildNumberOf);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    expect(new Set(numbers).size).toBe(order.length);
+    expect(buildNumberOf('999.999.999')).toBeLessThanOrEqual(2_100_000_000);
   });
 
   it('takes the opt-in device settings', () => {
@@ -204,6 +225,12 @@ describe('the site settings', () => {
       '"appLinks" is {"iosTeamId":"ABCDE12345"}: app links need the site on the standard https port',
     ],
     [{ userAgentSuffix: null }, '"userAgentSuffix" is null: it must be 1 to 64'],
+    [{ version: '1.2' }, '"version" is "1.2": it must be three numbers from 0 to 999'],
+    [{ version: '1.02.3' }, '"version" is "1.02.3": it must be three numbers'],
+    [{ version: 1 }, '"version" is 1: it must be three numbers'],
+    [{ buildNumber: 0 }, '"buildNumber" is 0: it must be a whole number from 1 to 2100000000'],
+    [{ buildNumber: '7' }, '"buildNumber" is "7": it must be a whole number'],
+    [{ buildNumber: 1.5 }, '"buildNumber" is 1.5: it must be a whole number'],
   ])('refuses %p with one line naming the setting', (change, message) => {
     expect(() => check(change)).toThrow(`site.config.json: ${message}`);
   });

@@ -32,6 +32,7 @@ before(() => {
     },
     otherSites: 'tab',
     inAppHosts: ['*.pay.example'],
+    version: '2.4.1',
   });
   manifest = project.read('android/app/src/main/AndroidManifest.xml');
   plist = project.read('ios/OptIn/Info.plist');
@@ -72,12 +73,23 @@ describe('the opt-in settings in the native projects', () => {
     ]);
   });
 
-  it('"orientation": "portrait" holds both systems upright', () => {
+  it('"orientation": "portrait" holds both systems upright, iPad too', () => {
     assert.match(manifest, /android:screenOrientation="portrait"/);
-    assert.deepEqual(plistStrings(plist, 'UISupportedInterfaceOrientations'), [
-      'UIInterfaceOrientationPortrait',
-      'UIInterfaceOrientationPortraitUpsideDown',
-    ]);
+    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])
+      assert.deepEqual(plistStrings(plist, key), [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ]);
+    // Without multitasking, which App Store validation would otherwise want all four for.
+    assert.match(plist, /<key>UIRequiresFullScreen<\/key>\s*<true\/>/);
+  });
+
+  it('"version": the stores\' version, and the build numbers that follow from it', () => {
+    const gradle = project.read('android/app/build.gradle');
+    assert.match(gradle, /versionCode 2004001\b/);
+    assert.match(gradle, /versionName "2\.4\.1"/);
+    assert.match(plist, /<key>CFBundleShortVersionString<\/key>\s*<string>2\.4\.1<\/string>/);
+    assert.match(plist, /<key>CFBundleVersion<\/key>\s*<string>2004001<\/string>/);
   });
 
   it('"appLinks": Android verifies the site\'s links to its paths', () => {

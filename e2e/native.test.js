@@ -195,6 +195,12 @@ describe('the iOS project', () => {
     assert.doesNotMatch(plist, /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
   });
 
+  it('is version 1.0.0, build 1, as without the setting', () => {
+    assert.match(plist, /<key>CFBundleShortVersionString<\/key>\s*<string>1\.0\.0<\/string>/);
+    assert.match(plist, /<key>CFBundleVersion<\/key>\s*<string>1<\/string>/);
+    assert.match(read('android/app/build.gradle'), /versionCode 1\b[\s\S]*versionName "1\.0\.0"/);
+  });
+
   it('allows portrait and landscape', () => {
     for (const orientation of ['Portrait', 'LandscapeLeft', 'LandscapeRight']) {
       assert.match(plist, new RegExp(`UIInterfaceOrientation${orientation}<`));
