@@ -98,6 +98,7 @@ const config: ExpoConfig = {
     './config/plugins/withCameraApps',
     './config/plugins/withLegacyDownloadPermission',
     './config/plugins/withOpaqueIosIcon',
+    ['./config/plugins/withAdaptiveIconSafeZone', { logo }],
     [
       'expo-splash-screen',
       {

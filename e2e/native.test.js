@@ -35,6 +35,45 @@ describe('the Android project', () => {
     assert.match(manifest, /<application [^>]*android:usesCleartextTraffic="false"/);
   });
 
+  // Launchers show the middle 66 to 72 dp of the 108 dp foreground.
+  it("draws the adaptive icon's logo inside the safe zone, with a monochrome layer of its shape", () => {
+    const res = path.join(dir, 'android/app/src/main/res');
+    const layer = (/** @type {string} */ name) =>
+      readPng(fs.readFileSync(path.join(res, `mipmap-xxxhdpi/ic_launcher_${name}.png`)));
+    const foreground = layer('foreground');
+    const monochrome = layer('monochrome');
+    assert.equal(foreground.width, 432);
+    const logo = readPng(fs.readFileSync(site.logo));
+    /** Where a point of the logo lands: its 0..1 position across the 264 px (66 dp) middle. */
+    const at = (/** @type {number} */ u) => Math.round(84 + u * 263);
+    // The logo's own pixels, scaled into the middle; nothing outside it.
+    for (const [u, v] of [
+      [0.5, 0.5],
+      [0.12, 0.5],
+      [0.5, 0.85],
+    ]) {
+      const from = logo.pixel(Math.round(u * 1023), Math.round(v * 1023));
+      const to = foreground.pixel(at(u), at(v));
+      for (let c = 0; c < 4; c++)
+        assert.ok(Math.abs((to[c] ?? 0) - (from[c] ?? 0)) < 40, `${u},${v}: ${to} for ${from}`);
+    }
+    for (const [x, y] of [
+      [83, 216],
+      [216, 83],
+      [348, 216],
+      [216, 348],
+    ])
+      assert.equal(foreground.pixel(x, y)[3], 0, `${x},${y} is outside the safe zone`);
+    // The committed logo is a tile with a globe on it: the globe's lines, not the tile.
+    assert.equal(monochrome.pixel(at(0.5), at(0.5))[3], 255, 'the globe crosses the middle');
+    assert.equal(monochrome.pixel(at(0.2), at(0.2))[3], 0, 'the tile is left out');
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml'])
+      assert.match(
+        read(`android/app/src/main/res/mipmap-anydpi-v26/${file}`),
+        /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+      );
+  });
+
   it('asks for INTERNET, and for storage only where downloads need it (Android 9 and earlier)', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     // Without "location" or "camera", none of theirs.
