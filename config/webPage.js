@@ -55,7 +55,7 @@ function webPageHtml(settings, logoUrl) {
 <html lang="en">
   <head>
     <meta charset="utf-8" />
-    <meta name="color-scheme" content="light" />
+    <meta name="color-scheme" content="only light" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>${escapeHtml(settings.name)}</title>
     <style id="expo-reset">

@@ -33,7 +33,7 @@ describe('the web page written from the settings', () => {
 
   it('paints the theme background and the bar colour from the first byte', () => {
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain('<meta name="color-scheme" content="light" />');
+    expect(head).toContain('<meta name="color-scheme" content="only light" />');
     expect(head).toMatch(/html, body \{[^}]*background: rgba\(255, 251, 254, 1\)/);
     expect(head).toContain('background: #3085EC');
     expect(head).toContain('url("/assets/assets/logo.abc.png")');

@@ -3,6 +3,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
+const { launchChromium } = require('./support/browser');
 const { readPng } = require('./support/png');
 const { BEFORE, paintedWhileOpening } = require('./support/paint');
 const { startHarness } = require('./support/harness');
@@ -183,6 +184,36 @@ describe('the start of the web app', () => {
       );
     });
   }
+
+  // What Chrome's auto-dark and Android's force-dark use: it darkens a page that says only that it
+  // is light (`color-scheme: light`), not one that says `only light`.
+  it("keeps the splash's colours under Chromium's forced dark, before and after the bundle", async () => {
+    const browser = await launchChromium({ args: ['--enable-features=WebContentsForceDark'] });
+    try {
+      for (const blockBundle of [true, false]) {
+        const context = await browser.newContext({
+          viewport: { width: 800, height: 600 },
+          ignoreHTTPSErrors: true,
+          colorScheme: 'dark',
+        });
+        harness.site.hold();
+        try {
+          const page = await context.newPage();
+          if (blockBundle) await page.route(BUNDLE, (route) => route.abort());
+          await page.goto(harness.appUrl, { waitUntil: 'domcontentloaded' });
+          await page.locator(blockBundle ? '#static-splash' : '[data-testid="splash"]').waitFor();
+          const shot = readPng(await page.screenshot());
+          assert.deepEqual(shot.pixel(4, 4).slice(0, 3), BACKGROUND);
+          assert.deepEqual(shot.pixel(795, 595).slice(0, 3), BACKGROUND);
+        } finally {
+          harness.site.release();
+          await context.close();
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  });
 
   for (const colorScheme of /** @type {const} */ (['light', 'dark'])) {
     it(`paints the splash's background from the first frame, in the ${colorScheme} scheme`, async () => {

@@ -23,7 +23,8 @@ function findChromium() {
   );
 }
 
-function launchChromium() {
+/** @param {{ args?: string[] }} [options] more flags for this browser */
+function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     // Playwright turns the popup blocker off; a user's browser has it on.
@@ -34,6 +35,7 @@ function launchChromium() {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...args,
     ],
   });
 }
