@@ -30,7 +30,7 @@ describe('the probe of the site', () => {
   it("is the page's own, as it stands", () => {
     const html = webPageHtml(
       { name: 'Shop', startUrl: 'https://shop.example/', barColor: '#3085EC' },
-      '/logo.png',
+      { exported: '/logo.png', devServer: '/logo.png' },
     );
     expect(html).toContain(`(${probeSite.toString()})(`);
   });

@@ -466,10 +466,10 @@ describe('a wrong setting at build time', () => {
 });
 
 describe('npm run web', () => {
-  const serve = path.resolve(__dirname, '../scripts/serve.js');
+  const serve = path.resolve(__dirname, '../scripts/web.js');
   /** @param {string} port */
   const start = (port) =>
-    spawnSync(process.execPath, [serve, root], {
+    spawnSync(process.execPath, [serve], {
       env: { ...process.env, PORT: port },
       encoding: 'utf8',
       timeout: 10_000,
@@ -481,16 +481,20 @@ describe('npm run web', () => {
     const { port } = /** @type {import('net').AddressInfo} */ (busy.address());
     try {
       const run = await new Promise((resolve) => {
-        const child = spawn(process.execPath, [serve, root], {
+        const child = spawn(process.execPath, [serve], {
           env: { ...process.env, PORT: String(port) },
         });
         let stderr = '';
+        let stdout = '';
         child.stderr.on('data', (chunk) => (stderr += chunk));
-        child.on('exit', (status) => resolve({ status, stderr }));
+        child.stdout.on('data', (chunk) => (stdout += chunk));
+        child.on('exit', (status) => resolve({ status, stderr, stdout }));
       });
+      // Before the build, which would otherwise rewrite dist/web under what holds the port.
       expect(run).toEqual({
         status: 1,
         stderr: `Port ${port} is in use: stop what uses it, or choose another, such as PORT=9000 npm run web\n`,
+        stdout: '',
       });
     } finally {
       busy.close();

@@ -27,6 +27,13 @@ function exportedLogoUrl(root, logo) {
   return `/assets/${dir ? `${dir}/` : ''}${name}.${hash}${ext}`;
 }
 
+/**
+ * Where Metro's development server serves the logo: its path in the project, under /assets/.
+ * @param {string} root the project @param {string} logo absolute path inside it
+ */
+const devServerLogoUrl = (root, logo) =>
+  `/assets/${path.relative(root, logo).split(path.sep).join('/')}?platform=web`;
+
 /** @param {string} text */
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -38,9 +45,11 @@ const scriptValue = (/** @type {unknown} */ value) =>
 
 /**
  * @param {{ name: string, startUrl: string, barColor: string }} settings
- * @param {string} logoUrl
+ * @param {{ exported: string, devServer: string }} logo where the export puts the logo, and
+ *   where the development server (`npx expo start --web`, which names no asset by its hash)
+ *   serves it: the page asks for the first, and for the second only when that fails
  */
-function webPageHtml(settings, logoUrl) {
+function webPageHtml(settings, logo) {
   const { background, surfaceVariant } = THEME_COLORS;
   const frame = {
     src: settings.startUrl,
@@ -68,10 +77,7 @@ function webPageHtml(settings, logoUrl) {
         padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);
         background: ${background};
       }
-      #${STATIC_SPLASH_ID}-logo {
-        width: 144px; height: 144px; flex-shrink: 0;
-        background: url("${encodeURI(logoUrl)}") center / contain no-repeat;
-      }
+      #${STATIC_SPLASH_ID}-logo { width: 144px; height: 144px; flex-shrink: 0; object-fit: contain; }
       #${STATIC_SPLASH_ID}-bar {
         width: 60vw; height: 6px; flex-shrink: 0; border-radius: 4px; overflow: hidden;
         background: ${surfaceVariant};
@@ -86,7 +92,8 @@ function webPageHtml(settings, logoUrl) {
       You need to enable JavaScript to run this app.
     </noscript>
     <div id="${STATIC_SPLASH_ID}" aria-hidden="true">
-      <div id="${STATIC_SPLASH_ID}-logo"></div>
+      <img id="${STATIC_SPLASH_ID}-logo" alt="" src="${escapeHtml(encodeURI(logo.exported))}"
+        onerror="this.onerror = null; this.src = ${escapeHtml(scriptValue(encodeURI(logo.devServer)))};" />
       <div id="${STATIC_SPLASH_ID}-bar"><div id="${STATIC_SPLASH_ID}-fill"></div></div>
     </div>
     <script>
@@ -139,7 +146,10 @@ function webPageHtml(settings, logoUrl) {
  */
 function writeWebPage(root, settings) {
   const file = path.join(root, 'public', 'index.html');
-  const html = webPageHtml(settings, exportedLogoUrl(root, settings.logo));
+  const html = webPageHtml(settings, {
+    exported: exportedLogoUrl(root, settings.logo),
+    devServer: devServerLogoUrl(root, settings.logo),
+  });
   if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === html) return;
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, html);

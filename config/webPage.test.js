@@ -11,7 +11,10 @@ const settings = {
   startUrl: 'https://shop.example/?q=</script>',
   barColor: '#3085EC',
 };
-const html = webPageHtml(settings, '/assets/assets/logo.abc.png');
+const html = webPageHtml(settings, {
+  exported: '/assets/assets/logo.abc.png',
+  devServer: '/assets/assets/logo.png?platform=web',
+});
 
 describe('the web page written from the settings', () => {
   it('makes the frame with the address, sandbox and allow list of the web back end', () => {
@@ -36,7 +39,13 @@ describe('the web page written from the settings', () => {
     expect(head).toContain('<meta name="color-scheme" content="only light" />');
     expect(head).toMatch(/html, body \{[^}]*background: rgba\(255, 251, 254, 1\)/);
     expect(head).toContain('background: #3085EC');
-    expect(head).toContain('url("/assets/assets/logo.abc.png")');
+  });
+
+  it("asks for the export's logo, and for the development server's only when that fails", () => {
+    expect(html).toContain(
+      '<img id="static-splash-logo" alt="" src="/assets/assets/logo.abc.png"\n' +
+        '        onerror="this.onerror = null; this.src = &#34;/assets/assets/logo.png?platform=web&#34;;" />',
+    );
   });
 });
 

@@ -156,11 +156,7 @@ describe('the start of the web app', () => {
         async (page) => {
           await page.waitForFunction(() => {
             const logo = document.getElementById('static-splash-logo');
-            const url = logo && getComputedStyle(logo).backgroundImage.slice(5, -2);
-            if (!url) return false;
-            const image = new Image();
-            image.src = url;
-            return image.complete && image.naturalWidth > 0;
+            return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0;
           });
           staticSplash = await shot(page);
         },

@@ -26,7 +26,7 @@ module.exports = function withAdaptiveIconSafeZone(config, { logo }) {
       const { projectRoot, platformProjectRoot } = mod.modRequest;
       const res = path.join(platformProjectRoot, RES);
       const anyDpi = path.join(res, 'mipmap-anydpi-v26');
-      if (!fs.existsSync(path.join(anyDpi, ADAPTIVE_XML[0]))) return mod;
+      if (!fs.existsSync(path.join(anyDpi, ADAPTIVE_XML[0] ?? ''))) return mod;
       const image = await getPngInfo(path.resolve(projectRoot, logo));
       const mask = monochromeOf(image);
       for (const [density, scale] of Object.entries(DENSITIES)) {
