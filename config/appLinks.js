@@ -22,14 +22,16 @@ function androidPath(path) {
  * The intent filter for Expo's `android.intentFilters`, or none without Android fingerprints.
  * @param {SiteSettings} settings
  */
-function androidIntentFilters({ appLinks, startUrl }) {
+function androidIntentFilters({ appLinks, startUrl, signIn }) {
   if (!appLinks || appLinks.androidCertFingerprints.length === 0) return [];
   const host = new URL(startUrl).hostname;
+  // The provider sends the user back through a link to a sign-in callback path.
+  const paths = [...new Set([...appLinks.paths, ...(signIn?.callbackPaths ?? [])])];
   return [
     {
       action: 'VIEW',
       autoVerify: true,
-      data: appLinks.paths.map((path) => ({ scheme: 'https', host, ...androidPath(path) })),
+      data: paths.map((path) => ({ scheme: 'https', host, ...androidPath(path) })),
       category: ['BROWSABLE', 'DEFAULT'],
     },
   ];
@@ -39,9 +41,11 @@ function androidIntentFilters({ appLinks, startUrl }) {
  * Expo's `ios.associatedDomains`, or none without a team id.
  * @param {SiteSettings} settings
  */
-function iosAssociatedDomains({ appLinks, startUrl }) {
+function iosAssociatedDomains({ appLinks, startUrl, signIn }) {
   if (!appLinks?.iosTeamId) return [];
-  return [`applinks:${new URL(startUrl).hostname}`];
+  const host = new URL(startUrl).hostname;
+  // ASWebAuthenticationSession returns to an https callback only for a web credentials domain.
+  return [`applinks:${host}`, ...(signIn ? [`webcredentials:${host}`] : [])];
 }
 
 /**
@@ -66,16 +70,19 @@ function assetLinks({ appLinks, androidPackage }) {
  * `/.well-known/apple-app-site-association`: the paths that open the app `<team>.<bundle id>`.
  * @param {SiteSettings} settings
  */
-function appleAppSiteAssociation({ appLinks, iosBundleIdentifier }) {
+function appleAppSiteAssociation({ appLinks, iosBundleIdentifier, signIn }) {
+  const app = `${appLinks?.iosTeamId}.${iosBundleIdentifier}`;
   return {
     applinks: {
       details: [
         {
-          appIDs: [`${appLinks?.iosTeamId}.${iosBundleIdentifier}`],
+          appIDs: [app],
           components: (appLinks?.paths ?? []).map((path) => ({ '/': path })),
         },
       ],
     },
+    // The sign-in session's https callback (iOS 17.4 and later) needs the app listed here.
+    ...(signIn && { webcredentials: { apps: [app] } }),
   };
 }
 

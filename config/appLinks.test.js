@@ -95,6 +95,43 @@ describe('links to the site that open the app', () => {
   });
 });
 
+describe('sign-in through the system, in the links', () => {
+  const signIn = { callbackPaths: ['/auth/callback'], providers: ['accounts.google.com'] };
+  const withSignIn = {
+    ...settings({
+      paths: ['/orders/*'],
+      androidCertFingerprints: [FINGERPRINT],
+      iosTeamId: 'ABCDE12345',
+    }),
+    signIn,
+  };
+
+  it("joins the callback paths to Android's verified filter", () => {
+    expect(androidIntentFilters(withSignIn)[0]?.data).toEqual([
+      { scheme: 'https', host: 'shop.example', pathPrefix: '/orders/' },
+      { scheme: 'https', host: 'shop.example', path: '/auth/callback' },
+    ]);
+  });
+
+  it("gives iOS the site's web credentials domain, and the site file the app's", () => {
+    expect(iosAssociatedDomains(withSignIn)).toEqual([
+      'applinks:shop.example',
+      'webcredentials:shop.example',
+    ]);
+    const apple = siteFiles(withSignIn).find((f) => f.file === 'apple-app-site-association');
+    expect(JSON.parse(apple?.text ?? '{}').webcredentials).toEqual({
+      apps: ['ABCDE12345.com.example.shop-app'],
+    });
+  });
+
+  it('writes none of it without the setting', () => {
+    const without = settings({ androidCertFingerprints: [FINGERPRINT], iosTeamId: 'ABCDE12345' });
+    expect(iosAssociatedDomains(without)).toEqual(['applinks:shop.example']);
+    const apple = siteFiles(without).find((f) => f.file === 'apple-app-site-association');
+    expect(JSON.parse(apple?.text ?? '{}').webcredentials).toBeUndefined();
+  });
+});
+
 describe("the app's own check of a link's path", () => {
   // android.os.PatternMatcher's simple glob, as the filter's pathPattern uses it: `.*` any run,
   // `\\.` a dot (the manifest's `\\\\.`).

@@ -3,6 +3,8 @@
 // file that requires it, which Metro then bundles as an asset.
 const path = require('path');
 
+const { REFUSING_PROVIDERS } = require('./site');
+
 /**
  * @param {{ types: typeof import('@babel/types') }} babel
  * @param {{ settings: import('./site').SiteSettings }} options
@@ -24,6 +26,14 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_APP_LINKS: settings.appLinks !== null,
       // One a line: the paths hold no white space.
       SITE_APP_LINK_PATHS: (settings.appLinks?.paths ?? []).join('\n'),
+      SITE_SIGN_IN_CALLBACK_PATHS: (settings.signIn?.callbackPaths ?? []).join('\n'),
+      // A provider that refuses web views is never loaded in the view, with "signIn" or without.
+      SITE_SIGN_IN_PROVIDERS: (settings.signIn?.providers ?? REFUSING_PROVIDERS).join(','),
+      // Each system signs in only with its own credential for the site's links.
+      SITE_SIGN_IN_ANDROID: Boolean(
+        settings.signIn && settings.appLinks?.androidCertFingerprints.length,
+      ),
+      SITE_SIGN_IN_IOS: Boolean(settings.signIn && settings.appLinks?.iosTeamId),
       SITE_OTHER_SITES: settings.otherSites,
       SITE_IN_APP_HOSTS: settings.inAppHosts.join(','),
     };

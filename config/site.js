@@ -33,6 +33,7 @@ const NAME_LIMIT = 30;
  * @property {AppLinks | null} appLinks links to the site that open in the app
  * @property {'inApp' | 'browser' | 'tab'} otherSites where links to other sites open
  * @property {string[]} inAppHosts hosts that stay in the view whatever otherSites says
+ * @property {SignIn | null} signIn sign-in through the system's own sign-in session
  * @property {string | null} version the version a person sees (Android's versionName, iOS's
  *   CFBundleShortVersionString), "1.2.3"
  * @property {number | null} buildNumber Android's versionCode and iOS's CFBundleVersion
@@ -253,6 +254,7 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     'inAppHosts',
     'version',
     'buildNumber',
+    'signIn',
   ];
   for (const key of Object.keys(raw)) {
     if (known.includes(key)) continue;
@@ -436,6 +438,17 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     );
   }
 
+  const appLinks = raw.appLinks === undefined ? null : validateAppLinks(raw.appLinks);
+  // Android's intent filter has no port, and the site's files would have to be served on it.
+  if (appLinks && new URL(startUrl).port !== '') {
+    throw new SiteConfigError(
+      'appLinks',
+      raw.appLinks,
+      `app links need the site on the standard https port, and ${startUrl} names a port`,
+    );
+  }
+  const signIn = raw.signIn === undefined ? null : validateSignIn(raw.signIn, appLinks);
+
   const version = raw.version ?? null;
   if (
     version !== null &&
@@ -459,16 +472,6 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
       'buildNumber',
       buildNumber,
       `it must be a whole number from 1 to ${MAX_BUILD_NUMBER}, higher for each upload (Android's versionCode, iOS's CFBundleVersion)`,
-    );
-  }
-
-  const appLinks = raw.appLinks === undefined ? null : validateAppLinks(raw.appLinks);
-  // Android's intent filter has no port, and the site's files would have to be served on it.
-  if (appLinks && new URL(startUrl).port !== '') {
-    throw new SiteConfigError(
-      'appLinks',
-      raw.appLinks,
-      `app links need the site on the standard https port, and ${startUrl} names a port`,
     );
   }
 
@@ -531,6 +534,7 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     appLinks,
     otherSites: /** @type {'inApp' | 'browser' | 'tab'} */ (otherSites),
     inAppHosts,
+    signIn,
     version: /** @type {string | null} */ (version),
     buildNumber: /** @type {number | null} */ (buildNumber),
   };
@@ -544,6 +548,75 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
 function buildNumberOf(version) {
   const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
   return major * 1_000_000 + minor * 1_000 + patch;
+}
+
+/**
+ * @typedef {object} SignIn
+ * @property {string[]} callbackPaths the site's sign-in callback paths
+ * @property {string[]} providers hosts whose sign-in pages refuse web views
+ */
+
+/** Sign-in pages that refuse embedded web views, whatever the settings say. */
+const REFUSING_PROVIDERS = ['accounts.google.com'];
+
+/**
+ * @param {unknown} value the settings file's "signIn"
+ * @param {AppLinks | null} appLinks
+ * @returns {SignIn}
+ */
+function validateSignIn(value, appLinks) {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new SiteConfigError(
+      'signIn',
+      value,
+      'it must be an object with "callbackPaths" and, optionally, "providers"',
+    );
+  }
+  const raw = /** @type {Record<string, unknown>} */ (value);
+  for (const key of Object.keys(raw))
+    if (!['callbackPaths', 'providers'].includes(key))
+      throw new SiteConfigError(
+        `signIn.${key}`,
+        raw[key],
+        'unknown; "signIn" takes callbackPaths and providers',
+      );
+  const paths = raw.callbackPaths;
+  if (!Array.isArray(paths) || paths.length === 0)
+    throw new SiteConfigError(
+      'signIn.callbackPaths',
+      paths,
+      'give the site\'s sign-in callback paths, such as ["/auth/callback"]',
+    );
+  for (const path of paths)
+    if (typeof path !== 'string' || !/^\/[\x21-\x7e]*$/.test(path) || /[\\?#*]/.test(path))
+      throw new SiteConfigError(
+        'signIn.callbackPaths',
+        path,
+        'each must be a path that starts with / and holds only printable ASCII, with no space, \\, ?, # or *',
+      );
+  const providers = raw.providers ?? REFUSING_PROVIDERS;
+  if (!Array.isArray(providers))
+    throw new SiteConfigError('signIn.providers', providers, 'it must be a list of hosts');
+  for (const host of providers)
+    if (
+      typeof host !== 'string' ||
+      !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(host)
+    )
+      throw new SiteConfigError(
+        'signIn.providers',
+        host,
+        'each must be a host name in lower case, such as "accounts.google.com"',
+      );
+  if (!appLinks)
+    throw new SiteConfigError(
+      'signIn',
+      value,
+      'it needs "appLinks": the provider sends the user back to the app through a link to the site',
+    );
+  return {
+    callbackPaths: /** @type {string[]} */ (paths),
+    providers: [...new Set([.../** @type {string[]} */ (providers), ...REFUSING_PROVIDERS])],
+  };
 }
 
 /**
@@ -682,6 +755,7 @@ function settingsFingerprint(settings) {
 
 module.exports = {
   SETTINGS_FILE,
+  REFUSING_PROVIDERS,
   buildNumberOf,
   SiteConfigError,
   validateSettings,

@@ -65,9 +65,22 @@ describe('the site settings', () => {
       appLinks: null,
       otherSites: 'inApp',
       inAppHosts: [],
+      signIn: null,
       version: null,
       buildNumber: null,
     });
+  });
+
+  it('takes "signIn", with Google\'s sign-in among the providers always', () => {
+    const appLinks = { iosTeamId: 'ABCDE12345' };
+    expect(check({ appLinks, signIn: { callbackPaths: ['/auth/callback'] } }).signIn).toEqual({
+      callbackPaths: ['/auth/callback'],
+      providers: ['accounts.google.com'],
+    });
+    expect(
+      check({ appLinks, signIn: { callbackPaths: ['/cb'], providers: ['m.facebook.com'] } }).signIn
+        ?.providers,
+    ).toEqual(['m.facebook.com', 'accounts.google.com']);
   });
 
   it('takes "version" and "buildNumber", and a build number follows from a version', () => {
@@ -225,6 +238,25 @@ describe('the site settings', () => {
       '"appLinks" is {"iosTeamId":"ABCDE12345"}: app links need the site on the standard https port',
     ],
     [{ userAgentSuffix: null }, '"userAgentSuffix" is null: it must be 1 to 64'],
+    [
+      { signIn: { callbackPaths: ['/auth/callback'] } },
+      '"signIn" is {"callbackPaths":["/auth/callback"]}: it needs "appLinks"',
+    ],
+    [
+      { signIn: { callbackPaths: [] }, appLinks: { iosTeamId: 'ABCDE12345' } },
+      '"signIn.callbackPaths" is []: give the site\'s sign-in callback paths',
+    ],
+    [
+      { signIn: { callbackPaths: ['/auth/*'] }, appLinks: { iosTeamId: 'ABCDE12345' } },
+      '"signIn.callbackPaths" is "/auth/*": each must be a path',
+    ],
+    [
+      {
+        signIn: { callbackPaths: ['/cb'], providers: ['https://accounts.google.com'] },
+        appLinks: { iosTeamId: 'ABCDE12345' },
+      },
+      '"signIn.providers" is "https://accounts.google.com": each must be a host name',
+    ],
     [{ version: '1.2' }, '"version" is "1.2": it must be three numbers from 0 to 999'],
     [{ version: '1.02.3' }, '"version" is "1.02.3": it must be three numbers'],
     [{ version: 1 }, '"version" is 1: it must be three numbers'],

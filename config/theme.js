@@ -8,6 +8,8 @@ const THEME_COLORS = {
   onPrimary: 'rgba(255, 255, 255, 1)',
   onSurface: 'rgba(28, 27, 31, 1)',
   onSurfaceVariant: 'rgba(73, 69, 79, 1)',
+  inverseSurface: 'rgba(49, 48, 51, 1)',
+  inverseOnSurface: 'rgba(244, 239, 244, 1)',
 };
 
 module.exports = { THEME_BACKGROUND: '#FFFBFE', THEME_COLORS };

@@ -33,6 +33,7 @@ before(() => {
     otherSites: 'tab',
     inAppHosts: ['*.pay.example'],
     version: '2.4.1',
+    signIn: { callbackPaths: ['/auth/callback'] },
   });
   manifest = project.read('android/app/src/main/AndroidManifest.xml');
   plist = project.read('ios/OptIn/Info.plist');
@@ -107,12 +108,18 @@ describe('the opt-in settings in the native projects', () => {
       filter,
       /<data android:scheme="https" android:host="shop.example" android:path="\/help"\/>/,
     );
+    // "signIn": the provider's redirect to the callback comes back as such a link.
+    assert.match(
+      filter,
+      /<data android:scheme="https" android:host="shop.example" android:path="\/auth\/callback"\/>/,
+    );
   });
 
   it('"appLinks": iOS has the site as an associated domain', () => {
     const entitlements = project.read('ios/OptIn/OptIn.entitlements');
     assert.deepEqual(plistStrings(entitlements, 'com.apple.developer.associated-domains'), [
       'applinks:shop.example',
+      'webcredentials:shop.example',
     ]);
   });
 

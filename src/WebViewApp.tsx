@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
@@ -10,6 +10,7 @@ import { Splash } from './Splash';
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
+import { watchSignInNotices } from './webview/signIn';
 
 interface ScreenSetters {
   setProgress: (progress: number) => void;
@@ -87,6 +88,20 @@ export function WebViewApp() {
   // The last main-frame load that failed, until the user tries again.
   const [failure, setFailure] = useState<WebResourceError | null>(null);
   const [autoTries, setAutoTries] = useState(0);
+  // A short message over the site (a sign-in the app cannot do), for a few seconds.
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    let hiding: ReturnType<typeof setTimeout> | undefined;
+    const stop = watchSignInNotices((text) => {
+      setNotice(text);
+      clearTimeout(hiding);
+      hiding = setTimeout(() => setNotice(null), NOTICE_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(hiding);
+    };
+  }, []);
   // Created once, during the first render, so the load is under way before anything is on screen.
   const [{ controller, clearDeadline, first }] = useState(() =>
     createController({
@@ -171,6 +186,13 @@ export function WebViewApp() {
               <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} />
             </View>
           ) : null}
+          {notice && !covered ? (
+            <View style={[styles.notice, noticeColours]} testID="notice" pointerEvents="none">
+              <Text style={{ color: theme.colors.inverseOnSurface }} accessibilityRole="alert">
+                {notice}
+              </Text>
+            </View>
+          ) : null}
         </View>
       </SafeAreaView>
     </View>
@@ -178,8 +200,20 @@ export function WebViewApp() {
 }
 
 const background = { backgroundColor: theme.colors.background };
+const noticeColours = { backgroundColor: theme.colors.inverseSurface };
+/** How long a notice stays. */
+export const NOTICE_MS = 5000;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
 });

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { linkPathMatches } from '../config/linkPaths';
 import { appLinkPaths, appLinks, startUrl } from './settings';
+import { takeSignInLink } from './webview/signIn';
 
 const site = new URL(startUrl);
 
@@ -39,6 +40,8 @@ export function initialSiteLink(): string | null {
 export function watchSiteLinks(onLink: (url: string) => void): () => void {
   if (!appLinks) return () => {};
   const subscription = Linking.addEventListener('url', ({ url }) => {
+    // A sign-in callback is the sign-in session's result, never a page of its own.
+    if (takeSignInLink(url)) return;
     const link = siteLink(url);
     if (link) onLink(link);
   });

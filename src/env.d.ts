@@ -12,6 +12,12 @@ declare namespace NodeJS {
     readonly SITE_APP_LINKS: boolean;
     /** One a line. */
     readonly SITE_APP_LINK_PATHS: string;
+    /** One a line. */
+    readonly SITE_SIGN_IN_CALLBACK_PATHS: string;
+    /** Comma-separated. */
+    readonly SITE_SIGN_IN_PROVIDERS: string;
+    readonly SITE_SIGN_IN_ANDROID: boolean;
+    readonly SITE_SIGN_IN_IOS: boolean;
     readonly SITE_OTHER_SITES: 'inApp' | 'browser' | 'tab';
     /** Comma-separated. */
     readonly SITE_IN_APP_HOSTS: string;

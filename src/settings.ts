@@ -17,6 +17,17 @@ export const userAgentSuffix: string = process.env.SITE_USER_AGENT_SUFFIX;
 export const appLinks: boolean = process.env.SITE_APP_LINKS;
 /** The site's paths that links from other apps may open (`*` matches anything). */
 export const appLinkPaths: string[] = process.env.SITE_APP_LINK_PATHS.split('\n').filter(Boolean);
+/** Sign-in through the system's own session ("signIn"): the site's callback paths. */
+export const signInCallbackPaths: string[] =
+  process.env.SITE_SIGN_IN_CALLBACK_PATHS.split('\n').filter(Boolean);
+/** Hosts whose sign-in pages refuse web views: never loaded in the view. */
+export const signInProviders: string[] =
+  process.env.SITE_SIGN_IN_PROVIDERS.split(',').filter(Boolean);
+/** Whether this build may sign in through the system on each system (its credential is given). */
+export const signInOn = {
+  android: process.env.SITE_SIGN_IN_ANDROID,
+  ios: process.env.SITE_SIGN_IN_IOS,
+};
 /** Where a top-level navigation to another site opens. */
 export const otherSites: 'inApp' | 'browser' | 'tab' = process.env.SITE_OTHER_SITES;
 /** Hosts that stay in the view whatever otherSites says (`*.` for subdomains). */

@@ -16,6 +16,7 @@ import { schemeOf } from '../../config/schemes';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
+import { isSignInProvider, signInThroughSystem } from './signIn';
 
 /**
  * react-native-webview's component. Its class declares its props as `WebViewProps & P` with
@@ -55,7 +56,9 @@ export interface Navigation {
  * https, as browsers upgrade it); another site goes where the owner sends other sites
  * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
  * address is handed to the system when a person asked for it, and never one whose scheme is not
- * another app's (`NEVER_HANDED_ON`). `loadInView` loads an address in place of this navigation.
+ * another app's (`NEVER_HANDED_ON`). A sign-in page that refuses web views never loads here: the
+ * system's own sign-in session takes its place (`signIn`). `loadInView` loads an address in place
+ * of this navigation.
  */
 export function decideNavigation(
   { url, topLevel, byPerson, ofAppLoad = false }: Navigation,
@@ -65,6 +68,10 @@ export function decideNavigation(
   const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https') {
     const secure = scheme === 'http' ? `https${url.slice(4)}` : url;
+    if (isSignInProvider(secure)) {
+      signInThroughSystem(secure, loadInView);
+      return false;
+    }
     const stays =
       !leavesApp(secure) ||
       (ofAppLoad && !byPerson) ||

@@ -39,6 +39,20 @@ export const expoLinkingModule = {
 /** Addresses handed to an in-app browser tab (ExpoWebBrowser.openBrowserAsync). */
 export const browserTabs: string[] = [];
 
+type AuthResult = { type: 'success'; url: string } | { type: 'cancel' | 'dismiss' };
+/**
+ * iOS's sign-in sessions (ExpoWebBrowser.openAuthSessionAsync, `ios/WebAuthSession.swift`): each
+ * waits until the system reports its end. With an https callback (iOS 17.4 and later) the session
+ * completes at the first main-frame load that matches the callback, and any error resolves as a
+ * cancel.
+ */
+export const authSessions: {
+  url: string;
+  redirectUrl: string;
+  options: Record<string, unknown>;
+  end: (result: AuthResult) => void;
+}[] = [];
+
 /** The native module `ExpoWebBrowser`. */
 export const expoWebBrowserModule = {
   openBrowserAsync(url: string) {
@@ -46,6 +60,9 @@ export const expoWebBrowserModule = {
     return Promise.resolve({ type: 'opened' });
   },
   dismissBrowser: () => Promise.resolve({ type: 'dismiss' }),
+  openAuthSessionAsync(url: string, redirectUrl: string, options: Record<string, unknown>) {
+    return new Promise<AuthResult>((end) => authSessions.push({ url, redirectUrl, options, end }));
+  },
 };
 
 /**
@@ -78,6 +95,7 @@ export const system = {
     listeners.clear();
     openedBy = null;
     browserTabs.length = 0;
+    authSessions.length = 0;
   },
   /** The app is opened by a link (an app link or universal link tapped in another app). */
   openedBy(url: string) {

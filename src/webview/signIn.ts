@@ -1,0 +1,135 @@
+import { openAuthSessionAsync } from 'expo-web-browser';
+import { AppState, Platform } from 'react-native';
+
+import { signInCallbackPaths, signInOn, signInProviders, startUrl } from '../settings';
+
+export const SIGN_IN_NOT_AVAILABLE = 'This sign-in is not available in the app.';
+export const SIGN_IN_FAILED = 'Sign-in did not complete.';
+
+/**
+ * How long a session that Android's road answered with "dismiss" still takes its callback link:
+ * the app comes back to the foreground and the link arrives back to back, in either order.
+ */
+export const LATE_CALLBACK_MS = 1000;
+
+const site = new URL(startUrl);
+
+let notify: (text: string) => void = () => {};
+
+/** Calls `onNotice` with each short message of the sign-in road. */
+export function watchSignInNotices(onNotice: (text: string) => void): () => void {
+  notify = onNotice;
+  return () => {
+    if (notify === onNotice) notify = () => {};
+  };
+}
+
+/** Whether the address is a sign-in page that refuses web views: it never loads in the view. */
+export function isSignInProvider(url: string): boolean {
+  try {
+    return signInProviders.includes(new URL(url).hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/** iOS returns to an https callback from iOS 17.4 on (ASWebAuthenticationSession.Callback). */
+function systemSignsIn(): boolean {
+  if (Platform.OS === 'android') return signInOn.android;
+  if (Platform.OS !== 'ios') return false;
+  const [major = 0, minor = 0] = String(Platform.Version).split('.').map(Number);
+  return signInOn.ios && (major > 17 || (major === 17 && minor >= 4));
+}
+
+interface Session {
+  callback: URL;
+  state: string;
+  load: (url: string) => void;
+  over: boolean;
+}
+let session: Session | null = null;
+
+/** The callback address of the site's, from a sign-in request's redirect_uri; else null. */
+function siteCallback(redirect: string | null): URL | null {
+  if (!redirect) return null;
+  try {
+    const url = new URL(redirect);
+    const own = url.protocol === 'https:' && url.host === site.host && !url.username;
+    return own && signInCallbackPaths.includes(url.pathname) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The session's result: it loads in the view only at the redirect_uri, with the request's state. */
+function finish(current: Session, url: string | null): void {
+  if (current.over) return;
+  current.over = true;
+  if (session === current) session = null;
+  if (url === null) return;
+  try {
+    const result = new URL(url);
+    const matches =
+      result.protocol === 'https:' &&
+      result.host === current.callback.host &&
+      result.pathname === current.callback.pathname &&
+      result.searchParams.get('state') === current.state;
+    if (matches) {
+      current.load(result.href);
+      return;
+    }
+  } catch {
+    // Not an address: no result.
+  }
+  notify(SIGN_IN_FAILED);
+}
+
+/**
+ * A top-level navigation to a provider's sign-in page, which refuses web views: in place of it,
+ * the system's own sign-in session (ASWebAuthenticationSession on iOS, a Custom Tab on Android),
+ * whose result the site's callback then takes in the view, with the view's cookies. Where that
+ * cannot work, a short message, and the user stays on the page.
+ */
+export function signInThroughSystem(authUrl: string, load: (url: string) => void): void {
+  let callback: URL | null = null;
+  let state: string | null = null;
+  try {
+    const request = new URL(authUrl);
+    callback = siteCallback(request.searchParams.get('redirect_uri'));
+    state = request.searchParams.get('state');
+  } catch {
+    // Not an address: it cannot work.
+  }
+  if (!callback || !state || !systemSignsIn() || AppState.currentState !== 'active') {
+    notify(SIGN_IN_NOT_AVAILABLE);
+    return;
+  }
+  // A new request takes the place of one whose session never answered.
+  if (session) session.over = true;
+  const current: Session = { callback, state, load, over: false };
+  session = current;
+  openAuthSessionAsync(authUrl, callback.href, { preferUniversalLinks: true }).then(
+    (result) => {
+      if (result.type === 'success') finish(current, result.url);
+      else if (result.type === 'dismiss')
+        // Android's road may answer this even after the sign-in succeeded (expo/expo#6289).
+        setTimeout(() => finish(current, null), LATE_CALLBACK_MS);
+      else finish(current, null);
+    },
+    () => {
+      finish(current, null);
+      notify(SIGN_IN_FAILED);
+    },
+  );
+}
+
+/**
+ * A link to one of the site's sign-in callback paths reached the app: the open session's result
+ * (on Android, the road may never send its own). Such a link is never a page of its own: true
+ * when it is one, whatever became of it.
+ */
+export function takeSignInLink(url: string): boolean {
+  if (!siteCallback(url)) return false;
+  if (session) finish(session, url);
+  return true;
+}

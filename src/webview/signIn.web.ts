@@ -1,0 +1,7 @@
+// The web build has no sign-in session of its own: a provider's page is the browser's to show.
+export const watchSignInNotices =
+  (_onNotice: (text: string) => void): (() => void) =>
+  () => {};
+export const isSignInProvider = (_url: string): boolean => false;
+export const signInThroughSystem = (_authUrl: string, _load: (url: string) => void): void => {};
+export const takeSignInLink = (_url: string): boolean => false;
