@@ -8,12 +8,15 @@ const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
 const { root } = require('../e2e/support/build');
+const { ENGINES } = require('../e2e/support/engines');
 const { startHarness } = require('../e2e/support/harness');
 const { BEFORE, paintedWhileOpening } = require('../e2e/support/paint');
 
 const run = promisify(execFile);
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
+
+/** @typedef {import('../e2e/support/engines').Engine} Engine */
 
 // In the app's page: when the frame that loads the site is inserted (the load is issued), when the
 // splash (the page's static one, then the app's) is first painted, and the first frame with the
@@ -35,47 +38,49 @@ const OBSERVE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** @param {import('playwright-core').Browser} browser @param {string} url */
-async function plainTab(browser, url) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+/** The site in a plain tab: navigation start to its load event. @param {Engine} engine @param {string} url */
+async function plainTab(engine, url) {
+  const tab = await engine.open(url);
   try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
-      () =>
-        /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
-          .loadEventStart,
+    // The site's own load, not that of the blank page the tab opened on.
+    const loaded = (/** @type {string} */ address) =>
+      location.href === address &&
+      /** @type {PerformanceNavigationTiming | undefined} */ (
+        performance.getEntriesByType('navigation')[0]
+      )?.loadEventEnd;
+    await tab.until(loaded, { timeout: 30_000, args: [url] });
+    return /** @type {number} */ (
+      await tab.run(
+        () =>
+          /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
+            .loadEventStart,
+      )
     );
   } finally {
-    await context.close();
+    await tab.close();
   }
 }
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * The app, timed by the observer its page starts with (written into the bench's copy of the page).
+ * @param {Engine} engine
  * @param {string} appUrl
  * @param {Awaited<ReturnType<typeof startHarness>>['site']} site
  */
-async function inApp(browser, appUrl, site) {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+async function inApp(engine, appUrl, site) {
+  const from = site.requests.length;
+  const headsBefore = site.heads.get('/') ?? 0;
+  const tab = await engine.open(appUrl);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(OBSERVE);
-    const from = site.requests.length;
-    const headsBefore = site.heads.get('/') ?? 0;
-    // The page's load event waits for the site's, as the frame is part of the page.
-    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(
-      () => /** @type {any} */ (window).__bench.siteShown !== undefined,
-      null,
-      {
-        timeout: 30000,
-      },
+    await tab.until(() => /** @type {any} */ (window).__bench?.siteShown !== undefined, {
+      timeout: 30_000,
+    });
+    const { siteShown, splashPaint, frameInserted, timeOrigin } = /** @type {any} */ (
+      await tab.run(() => ({
+        .../** @type {any} */ (window).__bench,
+        timeOrigin: performance.timeOrigin,
+      }))
     );
-    const { siteShown, splashPaint, frameInserted, timeOrigin } = await page.evaluate(() => ({
-      .../** @type {any} */ (window).__bench,
-      timeOrigin: performance.timeOrigin,
-    }));
     const starts = site.requests.slice(from).filter((r) => r.path === '/');
     const start = starts[0];
     return {
@@ -87,8 +92,30 @@ async function inApp(browser, appUrl, site) {
       S: splashPaint,
     };
   } finally {
-    await context.close();
+    await tab.close();
   }
+}
+
+/**
+ * Pairs of a plain tab and the app, alternating which goes first so neither always gets the
+ * warmer cache, after one warm-up of each (a browser's first start is slower than any other).
+ * @param {Engine} engine @param {string} appUrl @param {Awaited<ReturnType<typeof startHarness>>['site']} site
+ */
+async function pairsIn(engine, appUrl, site) {
+  await plainTab(engine, site.url);
+  await inApp(engine, appUrl, site);
+  /** @type {{ A: number, B: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
+  const pairs = [];
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      const A = await plainTab(engine, site.url);
+      pairs.push({ A, ...(await inApp(engine, appUrl, site)) });
+    } else {
+      const b = await inApp(engine, appUrl, site);
+      pairs.push({ A: await plainTab(engine, site.url), ...b });
+    }
+  }
+  return pairs;
 }
 
 /**
@@ -130,16 +157,24 @@ function bundleSize(dir, ext) {
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (/** @type {number} */ n) => `${n.toFixed(0)} ms`;
 
+/** The machine's load: its 1-minute average, against its cores. */
+const load = () => `${os.loadavg()[0]?.toFixed(2)} (${os.cpus().length} cores)`;
+
 async function main() {
   const harness = await startHarness({ slowMs: 1000 });
   const { site, browser, appUrl } = harness;
+  // The observer starts with the page, before anything of the app's, in every engine.
+  const page = path.join(harness.outDir, 'index.html');
+  fs.writeFileSync(
+    page,
+    fs.readFileSync(page, 'utf8').replace('<head>', `<head><script>${OBSERVE}</script>`),
+  );
   const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
-  /** @type {{ A: number, B: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
-  const pairs = [];
+  /** @type {{ name: string, version: string, loadBefore: string, loadAfter: string, pairs: Awaited<ReturnType<typeof pairsIn>> }[]} */
+  const engines = [];
   let web;
   /** @type {Record<'light' | 'dark', number[][]>} */
   const paints = { light: [], dark: [] };
-  const chromium = browser.version();
   try {
     await run(
       'npx',
@@ -151,17 +186,17 @@ async function main() {
       },
     );
     web = bundleSize(path.join(harness.outDir, '_expo', 'static', 'js', 'web'), '.js');
-    // One warm-up of each, not counted: the first start of a browser is slower than any other.
-    await plainTab(browser, site.url);
-    await inApp(browser, appUrl, site);
-    for (let i = 0; i < RUNS; i++) {
-      // Alternate which goes first, so neither always gets the warmer cache.
-      if (i % 2 === 0) {
-        const A = await plainTab(browser, site.url);
-        pairs.push({ A, ...(await inApp(browser, appUrl, site)) });
-      } else {
-        const b = await inApp(browser, appUrl, site);
-        pairs.push({ A: await plainTab(browser, site.url), ...b });
+    for (const [name, launch] of Object.entries(ENGINES)) {
+      const engine = await launch();
+      try {
+        const loadBefore = load();
+        const pairs = await pairsIn(engine, appUrl, site);
+        const tab = await engine.open(site.url);
+        const version = String(await tab.run(() => navigator.userAgent));
+        await tab.close();
+        engines.push({ name, version, loadBefore, loadAfter: load(), pairs });
+      } finally {
+        await engine.close();
       }
     }
     for (const scheme of /** @type {const} */ (['light', 'dark'])) {
@@ -174,9 +209,7 @@ async function main() {
   const renders = await run(
     'npx',
     ['jest', '--selectProjects', 'Android', 'iOS', 'src/renders.test.native.tsx'],
-    {
-      cwd: root,
-    },
+    { cwd: root },
   ).then(
     () => 'passed',
     () => 'FAILED',
@@ -192,35 +225,23 @@ async function main() {
   };
   const ratio = (/** @type {number} */ n) => n.toFixed(3);
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-  console.log(
-    [
-      `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, Chromium ${chromium}; ${RUNS} runs of each, alternating.`,
+  const lines = [
+    `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}; ${RUNS} pairs in each engine, alternating.`,
+  ];
+  for (const { name, version, loadBefore, loadAfter, pairs } of engines) {
+    lines.push(
+      '',
+      `${name} (${version}); machine load ${loadBefore} before, ${loadAfter} after:`,
       '',
       '| measure | median | min – max |',
       '| --- | --- | --- |',
       row(
-        'A: site in a plain tab, navigation start to load event',
+        'A: plain tab, start to load event',
         pairs.map((p) => p.A),
       ),
       row(
-        'B: app, navigation start to first frame with the site shown',
+        'B: app, start to the site shown',
         pairs.map((p) => p.B),
-      ),
-      row(
-        'C: app, navigation start to the start address reaching the server',
-        pairs.map((p) => p.C),
-      ),
-      row(
-        'L: app, navigation start to the load being issued (frame inserted)',
-        pairs.map((p) => p.L),
-      ),
-      row(
-        "S: app, navigation start to the splash's first frame",
-        pairs.map((p) => p.S),
-      ),
-      row(
-        'B - A, pair by pair',
-        pairs.map((p) => p.B - p.A),
       ),
       row(
         'B / A, pair by pair',
@@ -228,42 +249,53 @@ async function main() {
         ratio,
       ),
       row(
-        'S - L (above 0: the load was issued before the splash painted)',
-        pairs.map((p) => p.S - p.L),
+        'B - A, pair by pair',
+        pairs.map((p) => p.B - p.A),
       ),
       row(
-        'S - C (above 0: the request reached the server before the splash painted)',
-        pairs.map((p) => p.S - p.C),
+        'C: app, start to the request at the site',
+        pairs.map((p) => p.C),
       ),
       row(
-        'GET requests for the start address per start',
+        'L: app, start to the frame inserted',
+        pairs.map((p) => p.L),
+      ),
+      row(
+        "S: app, start to the splash's first frame",
+        pairs.map((p) => p.S),
+      ),
+      row(
+        'GETs of the start address per start',
         pairs.map((p) => p.requests),
         String,
       ),
       row(
-        'HEAD requests for the start address per start (the probe)',
+        'HEADs (the probe) per start',
         pairs.map((p) => p.heads),
         String,
       ),
-      '',
-      '| first paint, system colour scheme | first frame of the app (corner) | frames until the splash | frames in another colour |',
-      '| --- | --- | --- | --- |',
-      .../** @type {const} */ (['light', 'dark']).map((scheme) => {
-        const colours = paints[scheme];
-        const first = colours[0];
-        const others = colours.filter((c) => String(c) !== String(first)).length;
-        return `| ${scheme} | ${first ? `rgb(${first.join(', ')})` : 'none seen'} | ${colours.length} | ${others} |`;
-      }),
-      '',
-      '| bundle | raw | gzip -9 |',
-      '| --- | --- | --- |',
-      `| web JS | ${kb(web.raw)} | ${kb(web.gzip)} |`,
-      `| Android Hermes bytecode | ${kb(android.raw)} | ${kb(android.gzip)} |`,
-      `| iOS Hermes bytecode | ${kb(ios.raw)} | ${kb(ios.gzip)} |`,
-      '',
-      `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (src/renders.test.native.tsx, which asserts both: ${renders}).`,
-    ].join('\n'),
+    );
+  }
+  lines.push(
+    '',
+    '| first paint (Chromium) | first frame (corner) | frames until the splash | in another colour |',
+    '| --- | --- | --- | --- |',
+    .../** @type {const} */ (['light', 'dark']).map((scheme) => {
+      const colours = paints[scheme];
+      const first = colours[0];
+      const others = colours.filter((c) => String(c) !== String(first)).length;
+      return `| ${scheme} | ${first ? `rgb(${first.join(', ')})` : 'none seen'} | ${colours.length} | ${others} |`;
+    }),
+    '',
+    '| bundle | raw | gzip -9 |',
+    '| --- | --- | --- |',
+    `| web JS | ${kb(web.raw)} | ${kb(web.gzip)} |`,
+    `| Android Hermes bytecode | ${kb(android.raw)} | ${kb(android.gzip)} |`,
+    `| iOS Hermes bytecode | ${kb(ios.raw)} | ${kb(ios.gzip)} |`,
+    '',
+    `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (src/renders.test.native.tsx, which asserts both: ${renders}).`,
   );
+  console.log(lines.join('\n'));
 }
 
 main().catch((error) => {
