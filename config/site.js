@@ -556,6 +556,26 @@ function buildNumberOf(version) {
  * @property {string[]} providers hosts whose sign-in pages refuse web views
  */
 
+/**
+ * A setting that is an object with only these keys.
+ * @param {string} name @param {unknown} value @param {string[]} keys
+ * @param {{ shape: string }} options what the message says it must be
+ * @returns {Record<string, unknown>}
+ */
+function objectSetting(name, value, keys, { shape }) {
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new SiteConfigError(name, value, `it must be ${shape}`);
+  const raw = /** @type {Record<string, unknown>} */ (value);
+  for (const key of Object.keys(raw))
+    if (!keys.includes(key))
+      throw new SiteConfigError(
+        `${name}.${key}`,
+        raw[key],
+        `unknown; "${name}" takes ${keys.slice(0, -1).join(', ')} and ${keys.at(-1)}`,
+      );
+  return raw;
+}
+
 /** Sign-in pages that refuse embedded web views, whatever the settings say. */
 const REFUSING_PROVIDERS = ['accounts.google.com'];
 
@@ -565,21 +585,9 @@ const REFUSING_PROVIDERS = ['accounts.google.com'];
  * @returns {SignIn}
  */
 function validateSignIn(value, appLinks) {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new SiteConfigError(
-      'signIn',
-      value,
-      'it must be an object with "callbackPaths" and, optionally, "providers"',
-    );
-  }
-  const raw = /** @type {Record<string, unknown>} */ (value);
-  for (const key of Object.keys(raw))
-    if (!['callbackPaths', 'providers'].includes(key))
-      throw new SiteConfigError(
-        `signIn.${key}`,
-        raw[key],
-        'unknown; "signIn" takes callbackPaths and providers',
-      );
+  const raw = objectSetting('signIn', value, ['callbackPaths', 'providers'], {
+    shape: 'an object with "callbackPaths" and, optionally, "providers"',
+  });
   const paths = raw.callbackPaths;
   if (!Array.isArray(paths) || paths.length === 0)
     throw new SiteConfigError(
@@ -624,22 +632,9 @@ function validateSignIn(value, appLinks) {
  * @returns {AppLinks}
  */
 function validateAppLinks(value) {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new SiteConfigError(
-      'appLinks',
-      value,
-      'it must be an object with "paths", "androidCertFingerprints" and "iosTeamId"',
-    );
-  }
-  const raw = /** @type {Record<string, unknown>} */ (value);
-  for (const key of Object.keys(raw)) {
-    if (!['paths', 'androidCertFingerprints', 'iosTeamId'].includes(key))
-      throw new SiteConfigError(
-        `appLinks.${key}`,
-        raw[key],
-        'unknown; "appLinks" takes paths, androidCertFingerprints and iosTeamId',
-      );
-  }
+  const raw = objectSetting('appLinks', value, ['paths', 'androidCertFingerprints', 'iosTeamId'], {
+    shape: 'an object with "paths", "androidCertFingerprints" and "iosTeamId"',
+  });
   /** @param {string} key @param {unknown[]} fallback @returns {unknown[]} */
   const list = (key, fallback) => {
     const entries = raw[key] ?? fallback;
