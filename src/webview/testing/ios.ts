@@ -1,4 +1,4 @@
-// The model of react-native-webview 13.16.1's iOS side. The engine's part (what WebKit reports
+// The model of react-native-webview 14.0.1's iOS side. The engine's part (what WebKit reports
 // on each road: navigation decisions, commits, finishes, failures with their stage, estimated
 // progress, the content process ending) is replayed from traces recorded in a real WebKit engine
 // (WebKitGTK, which shares WKWebView's navigation, page-load state and progress code; see
