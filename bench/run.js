@@ -1,5 +1,5 @@
 // How much later the site shows in the app than in a plain tab, and how much the app weighs.
-// Usage: npm run bench [-- --runs N]
+// Usage: npm run bench [-- --runs N] [--engine Chromium|Firefox|WebKit]
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -15,6 +15,9 @@ const { BEFORE, paintedWhileOpening } = require('../e2e/support/paint');
 const run = promisify(execFile);
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
+// --engine Chromium, Firefox or WebKit: that one alone.
+const engineArg = process.argv.indexOf('--engine');
+const ENGINE = engineArg > 0 ? process.argv[engineArg + 1] : undefined;
 
 /** @typedef {import('../e2e/support/engines').Engine} Engine */
 
@@ -186,7 +189,7 @@ async function main() {
       },
     );
     web = bundleSize(path.join(harness.outDir, '_expo', 'static', 'js', 'web'), '.js');
-    for (const [name, launch] of Object.entries(ENGINES)) {
+    for (const [name, launch] of Object.entries(ENGINES).filter(([n]) => !ENGINE || n === ENGINE)) {
       const engine = await launch();
       try {
         const loadBefore = load();
