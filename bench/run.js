@@ -41,8 +41,13 @@ const OBSERVE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** The site in a plain tab: navigation start to its load event. @param {Engine} engine @param {string} url */
-async function plainTab(engine, url) {
+/**
+ * The site in a plain tab: navigation start to its load event, and to its request at the site.
+ * @param {Engine} engine @param {Awaited<ReturnType<typeof startHarness>>['site']} site
+ */
+async function plainTab(engine, site) {
+  const url = site.url;
+  const from = site.requests.length;
   const tab = await engine.open(url);
   try {
     // The site's own load, not that of the blank page the tab opened on.
@@ -52,13 +57,16 @@ async function plainTab(engine, url) {
         performance.getEntriesByType('navigation')[0]
       )?.loadEventEnd;
     await tab.until(loaded, { timeout: 30_000, args: [url] });
-    return /** @type {number} */ (
-      await tab.run(
-        () =>
-          /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0])
-            .loadEventStart,
-      )
+    const { A, timeOrigin } = /** @type {{ A: number, timeOrigin: number }} */ (
+      await tab.run(() => ({
+        A: /** @type {PerformanceNavigationTiming} */ (
+          performance.getEntriesByType('navigation')[0]
+        ).loadEventStart,
+        timeOrigin: performance.timeOrigin,
+      }))
     );
+    const start = site.requests.slice(from).find((r) => r.path === '/');
+    return { A, Ca: start ? start.at - timeOrigin : NaN };
   } finally {
     await tab.close();
   }
@@ -105,17 +113,17 @@ async function inApp(engine, appUrl, site) {
  * @param {Engine} engine @param {string} appUrl @param {Awaited<ReturnType<typeof startHarness>>['site']} site
  */
 async function pairsIn(engine, appUrl, site) {
-  await plainTab(engine, site.url);
+  await plainTab(engine, site);
   await inApp(engine, appUrl, site);
-  /** @type {{ A: number, B: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
+  /** @type {{ A: number, Ca: number, B: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
-      const A = await plainTab(engine, site.url);
-      pairs.push({ A, ...(await inApp(engine, appUrl, site)) });
+      const a = await plainTab(engine, site);
+      pairs.push({ ...a, ...(await inApp(engine, appUrl, site)) });
     } else {
       const b = await inApp(engine, appUrl, site);
-      pairs.push({ A: await plainTab(engine, site.url), ...b });
+      pairs.push({ ...(await plainTab(engine, site)), ...b });
     }
   }
   return pairs;
@@ -256,8 +264,16 @@ async function main() {
         pairs.map((p) => p.B - p.A),
       ),
       row(
+        'Ca: plain tab, start to the request at the site',
+        pairs.map((p) => p.Ca),
+      ),
+      row(
         'C: app, start to the request at the site',
         pairs.map((p) => p.C),
+      ),
+      row(
+        'C - Ca: of B - A, before the request',
+        pairs.map((p) => p.C - p.Ca),
       ),
       row(
         'L: app, start to the frame inserted',
