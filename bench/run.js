@@ -66,7 +66,11 @@ async function plainTab(engine, site) {
       }))
     );
     const start = site.requests.slice(from).find((r) => r.path === '/');
-    return { A, Ca: start ? start.at - timeOrigin : NaN };
+    return {
+      A,
+      Ca: start ? start.at - timeOrigin : NaN,
+      Aw: timeOrigin + A - tab.navigatedAt,
+    };
   } finally {
     await tab.close();
   }
@@ -98,6 +102,7 @@ async function inApp(engine, appUrl, site) {
       requests: starts.length,
       heads: (site.heads.get('/') ?? 0) - headsBefore,
       B: siteShown,
+      Bw: timeOrigin + siteShown - tab.navigatedAt,
       C: start ? start.at - timeOrigin : NaN,
       L: frameInserted,
       S: splashPaint,
@@ -115,7 +120,7 @@ async function inApp(engine, appUrl, site) {
 async function pairsIn(engine, appUrl, site) {
   await plainTab(engine, site);
   await inApp(engine, appUrl, site);
-  /** @type {{ A: number, Ca: number, B: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
+  /** @type {{ A: number, Aw: number, Ca: number, B: number, Bw: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
@@ -262,6 +267,15 @@ async function main() {
       row(
         'B - A, pair by pair',
         pairs.map((p) => p.B - p.A),
+      ),
+      row(
+        "B' / A': the same, both from when the tab was told to go",
+        pairs.map((p) => p.Bw / p.Aw),
+        ratio,
+      ),
+      row(
+        "B' - A'",
+        pairs.map((p) => p.Bw - p.Aw),
       ),
       row(
         'Ca: plain tab, start to the request at the site',

@@ -25,6 +25,9 @@ function which(name, install) {
  * @property {(fn: (...args: any[]) => unknown, options?: { timeout?: number, args?: unknown[] }) => Promise<void>} until
  *   polls `fn` in the page until it returns a truthy value
  * @property {string[]} consoleErrors what the page logged as errors (where the engine reports it)
+ * @property {number} navigatedAt when the tab was told to go to the address (epoch ms): a clock
+ *   that starts at the same point in every engine, which the page's own does not (WebKitGTK's
+ *   starts after the connection to the site is made)
  * @property {() => Promise<void>} close
  */
 /**
@@ -52,13 +55,19 @@ const pollWith =
  * A tab of a browser driven through a page object that evaluates a string of script (Playwright's
  * and Puppeteer's alike).
  * @param {{ evaluate: (script: string) => Promise<unknown> }} page
- * @param {string[]} consoleErrors @param {() => Promise<void>} close
+ * @param {string[]} consoleErrors @param {() => Promise<void>} close @param {number} navigatedAt
  * @returns {Tab}
  */
-function pageTab(page, consoleErrors, close) {
+function pageTab(page, consoleErrors, close, navigatedAt) {
   const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
     page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
-  return { run: /** @type {any} */ (evaluate), until: pollWith(evaluate), consoleErrors, close };
+  return {
+    run: /** @type {any} */ (evaluate),
+    until: pollWith(evaluate),
+    consoleErrors,
+    close,
+    navigatedAt,
+  };
 }
 
 /** @returns {Promise<Engine>} */
@@ -75,8 +84,9 @@ async function chromiumEngine() {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
       // The page's own load waits for the site's: the tests poll for what they need.
+      const navigatedAt = Date.now();
       await page.goto(url, { waitUntil: 'commit' });
-      return pageTab(page, consoleErrors, () => context.close());
+      return pageTab(page, consoleErrors, () => context.close(), navigatedAt);
     },
     close: () => browser.close(),
   };
@@ -114,10 +124,11 @@ async function firefoxEngine() {
       });
       page.on('pageerror', (error) => consoleErrors.push(String(error)));
       // Not goto, which waits at least for the page's DOMContentLoaded (the tests hold the bundle).
+      const navigatedAt = Date.now();
       await page.evaluate((address) => {
         location.href = address;
       }, url);
-      return pageTab(page, consoleErrors, () => context.close());
+      return pageTab(page, consoleErrors, () => context.close(), navigatedAt);
     },
     async close() {
       for (const browser of browsers.values()) await browser.close();
@@ -206,8 +217,10 @@ async function webkitEngine() {
         },
       });
       const close = () => call('DELETE', `/session/${sessionId}`).then(() => {});
+      let navigatedAt = 0;
       try {
         await call('POST', `/session/${sessionId}/window/rect`, { width: 800, height: 600 });
+        navigatedAt = Date.now();
         await call('POST', `/session/${sessionId}/url`, { url });
       } catch (error) {
         await close();
@@ -224,6 +237,7 @@ async function webkitEngine() {
         // WebKit's WebDriver does not report the console; the tests check the cause instead.
         consoleErrors: [],
         close,
+        navigatedAt,
       };
     },
     async close() {
