@@ -49,11 +49,16 @@ describe(`hand-offs need a person (${os})`, () => {
     expect(handedOff()).toEqual([]);
   });
 
-  it('another site a script goes to loads in the view instead, over https', async () => {
-    await drive('scriptNavigation', partner);
-    await drive('works');
-    expect(view().url).toBe(partner);
-  });
+  it.each([partner, partner.replace('https:', 'http:')])(
+    'another site a script goes to loads in the view instead, over https: %s',
+    async (url) => {
+      await drive('scriptNavigation', url);
+      await fireNative(() => view().startQueued());
+      await drive('works');
+      expect(handedOff()).toEqual([]);
+      expect(view().url).toBe(partner);
+    },
+  );
 
   it.each([
     ['the dialer', 'tel:+15550100'],

@@ -45,7 +45,7 @@ const AndroidWebView = memo(function AndroidWebView({
   // (AwWebContentsObserver.processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE): that finish is the
   // page's end.
   const httpError = useRef<string | null>(null);
-  const { navigate } = logic;
+  const { navigate, load } = logic;
   // The same function for every render: the library subscribes its listener anew when it changes.
   // The frame and gesture flags come from the WebResourceRequest (patches/: the library's event
   // leaves them out). Chromium asks about a frame's navigation only when its scheme is not http,
@@ -58,7 +58,7 @@ const AndroidWebView = memo(function AndroidWebView({
       if (intent) handOff(byPerson, () => openIntentLink(url, navigate));
       const loadsHere =
         !intent &&
-        decideNavigation({ url, topLevel: true, byPerson, ofAppLoad: loads.ofApp }, navigate);
+        decideNavigation({ url, topLevel: true, byPerson, ofAppLoad: loads.ofApp }, load);
       if (!loadsHere) {
         noPage.current = url;
         return false;
@@ -66,7 +66,7 @@ const AndroidWebView = memo(function AndroidWebView({
       navigatingTo.current = url;
       return true;
     },
-    [navigate, loads],
+    [navigate, load, loads],
   );
   // The view ends at the keyboard's top, so the field being typed into can be scrolled above it.
   const keyboard = useKeyboardHeight();

@@ -35,7 +35,7 @@ const IOSWebView = memo(function IOSWebView({
   stepsBack = false,
 }: WebViewBackendProps) {
   const { props, key, loads, failed } = useNativeWebViewProps(logic);
-  const { navigate } = logic;
+  const { load } = logic;
   // WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
   // request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
   // `hasTargetFrame`, which the library's types leave out). The same function for every render:
@@ -49,9 +49,9 @@ const IOSWebView = memo(function IOSWebView({
           byPerson: BY_PERSON.has(navigationType),
           ofAppLoad: loads.ofApp,
         },
-        navigate,
+        load,
       ),
-    [loads, navigate],
+    [loads, load],
   );
   const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(unfinished.current), []);

@@ -61,6 +61,8 @@ export interface WebViewLogic extends ControllerState {
    * where the owner sends other sites.
    */
   navigate(url: string): void;
+  /** Loads a web address in this view, whatever `otherSites` says (the decision was made). */
+  load(url: string): void;
   /** The view's content process ended and the view is dead: a new one shows its page again. */
   restart(): void;
   attachCommands(commands: NativeCommands | null): void;

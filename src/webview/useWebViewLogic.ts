@@ -31,6 +31,7 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
           });
         else void controller.loadRequest(url);
       },
+      load: (url) => void controller.loadRequest(url),
       restart: () => controller.restart(),
       attachCommands: (commands) => controller.attachNativeCommands(commands),
     }),

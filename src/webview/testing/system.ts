@@ -96,6 +96,8 @@ export const system = {
     openedBy = null;
     browserTabs.length = 0;
     authSessions.length = 0;
+    // Each test starts in the foreground, whatever the one before left AppState at.
+    DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
   },
   /** The app is opened by a link (an app link or universal link tapped in another app). */
   openedBy(url: string) {
