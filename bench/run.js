@@ -171,6 +171,25 @@ function bundleSize(dir, ext) {
 }
 
 const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+const ratio = (/** @type {number} */ n) => n.toFixed(3);
+
+/** @typedef {Awaited<ReturnType<typeof pairsIn>>[number]} Pair */
+/** Each engine's rows: what, of each pair, and how it is written. @type {[string, (p: Pair) => number, ((n: number) => string)?][]} */
+const MEASURES = [
+  ['A: plain tab, start to load event', (p) => p.A],
+  ['B: app, start to the site shown', (p) => p.B],
+  ['B / A, pair by pair', (p) => p.B / p.A, ratio],
+  ['B - A, pair by pair', (p) => p.B - p.A],
+  ["B' / A': the same, both from when the tab was told to go", (p) => p.Bw / p.Aw, ratio],
+  ["B' - A'", (p) => p.Bw - p.Aw],
+  ['Ca: plain tab, start to the request at the site', (p) => p.Ca],
+  ['C: app, start to the request at the site', (p) => p.C],
+  ['C - Ca: of B - A, before the request', (p) => p.C - p.Ca],
+  ['L: app, start to the frame inserted', (p) => p.L],
+  ["S: app, start to the splash's first frame", (p) => p.S],
+  ['GETs of the start address per start', (p) => p.requests, String],
+  ['HEADs (the probe) per start', (p) => p.heads, String],
+];
 const ms = (/** @type {number} */ n) => `${n.toFixed(0)} ms`;
 
 /** The machine's load: its 1-minute average, against its cores. */
@@ -239,7 +258,6 @@ async function main() {
     const { median, min, max } = stats(values);
     return `| ${label} | ${fmt(median)} | ${fmt(min)} – ${fmt(max)} |`;
   };
-  const ratio = (/** @type {number} */ n) => n.toFixed(3);
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   const lines = [
     `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}; ${RUNS} pairs in each engine, alternating.`,
@@ -251,62 +269,7 @@ async function main() {
       '',
       '| measure | median | min – max |',
       '| --- | --- | --- |',
-      row(
-        'A: plain tab, start to load event',
-        pairs.map((p) => p.A),
-      ),
-      row(
-        'B: app, start to the site shown',
-        pairs.map((p) => p.B),
-      ),
-      row(
-        'B / A, pair by pair',
-        pairs.map((p) => p.B / p.A),
-        ratio,
-      ),
-      row(
-        'B - A, pair by pair',
-        pairs.map((p) => p.B - p.A),
-      ),
-      row(
-        "B' / A': the same, both from when the tab was told to go",
-        pairs.map((p) => p.Bw / p.Aw),
-        ratio,
-      ),
-      row(
-        "B' - A'",
-        pairs.map((p) => p.Bw - p.Aw),
-      ),
-      row(
-        'Ca: plain tab, start to the request at the site',
-        pairs.map((p) => p.Ca),
-      ),
-      row(
-        'C: app, start to the request at the site',
-        pairs.map((p) => p.C),
-      ),
-      row(
-        'C - Ca: of B - A, before the request',
-        pairs.map((p) => p.C - p.Ca),
-      ),
-      row(
-        'L: app, start to the frame inserted',
-        pairs.map((p) => p.L),
-      ),
-      row(
-        "S: app, start to the splash's first frame",
-        pairs.map((p) => p.S),
-      ),
-      row(
-        'GETs of the start address per start',
-        pairs.map((p) => p.requests),
-        String,
-      ),
-      row(
-        'HEADs (the probe) per start',
-        pairs.map((p) => p.heads),
-        String,
-      ),
+      ...MEASURES.map(([label, of, format]) => row(label, pairs.map(of), format)),
     );
   }
   lines.push(

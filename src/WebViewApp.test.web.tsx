@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { FOREGROUND_SETTLE_MS } from './useAutoRetry';
-import { estimatedProgress, PROBE_DELAY_MS, PROBE_WAIT_MS } from './webview/FrameWebView';
+import { PROBE_DELAY_MS } from '../config/frame';
+import { estimatedProgress, PROBE_WAIT_MS } from './webview/FrameWebView';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 
 beforeAll(() => registerWebViewBackend());

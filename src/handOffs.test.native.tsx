@@ -19,6 +19,11 @@ const os = Platform.OS;
 const view = () => nativeWebViews.current;
 const partner = 'https://partner.example/shop';
 const splashShown = () => screen.queryByTestId('splash') !== null;
+/** Every address the native views started to load, in order. */
+const loadsAfter = async () => {
+  await fireNative(() => view().startQueued());
+  return nativeWebViews.instances.flatMap((v) => v.loads);
+};
 
 let openURL: jest.SpyInstance;
 let canOpenURL: jest.SpyInstance;
@@ -113,6 +118,16 @@ describe(`addresses never handed to the system (${os})`, () => {
   });
 
   if (os === 'android') {
+    it("an intent: link's http fallback loads over https", async () => {
+      openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      await drive(
+        'link',
+        'intent://x/#Intent;scheme=nothere;S.browser_fallback_url=http%3A%2F%2Fexample.com%2Fhelp;end',
+      );
+      await act(async () => {});
+      expect(await loadsAfter()).toEqual([startUrl, `${startUrl}help`]);
+    });
+
     it('an intent: link whose app scheme is one of them opens nothing', async () => {
       await drive('link', 'intent://x/#Intent;scheme=javascript;end');
       await drive('link', 'intent://x/#Intent;scheme=content;end');

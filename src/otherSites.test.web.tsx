@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { PROBE_DELAY_MS } from './webview/FrameWebView';
+import { PROBE_DELAY_MS } from '../config/frame';
 
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),

@@ -119,6 +119,17 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
     expect(notice()).toBeNull();
   });
 
+  it("after a cancel, a page's script cannot open the sign-in sheet again: a tap can", async () => {
+    await signInTapped();
+    await sessionEnds('cancel');
+    const opened = () => (os === 'ios' ? authSessions.length : browserTabs.length);
+    for (let i = 0; i < 5; i++) await drive('scriptNavigation', google());
+    expect(opened()).toBe(1);
+    expect(view().loads).toEqual([startUrl]);
+    await signInTapped();
+    expect(opened()).toBe(2);
+  });
+
   it('ignores a callback link when no sign-in is under way', async () => {
     await system.linkArrives(result());
     expect(await loads()).toEqual([startUrl]);

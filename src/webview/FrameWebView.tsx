@@ -74,8 +74,6 @@ function hasCommitted(frame: HTMLIFrameElement): boolean {
   }
 }
 
-export { PROBE_DELAY_MS };
-
 /** How long a frame's load event waits for the probe before it is taken for the site's. */
 export const PROBE_WAIT_MS = 2000;
 

@@ -69,7 +69,7 @@ export function decideNavigation(
   if (scheme === 'http' || scheme === 'https') {
     const secure = scheme === 'http' ? `https${url.slice(4)}` : url;
     if (isSignInProvider(secure)) {
-      signInThroughSystem(secure, loadInView);
+      signInThroughSystem(secure, byPerson || ofAppLoad, loadInView);
       return false;
     }
     const stays =

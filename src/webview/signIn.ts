@@ -48,6 +48,9 @@ interface Session {
   over: boolean;
 }
 let session: Session | null = null;
+// After a session that did not sign in, the next one needs a person's action: a page's script
+// cannot put the system's sign-in sheet back in front of the user over and over.
+let needsPerson = false;
 
 /** The callback address of the site's, from a sign-in request's redirect_uri; else null. */
 function siteCallback(redirect: string | null): URL | null {
@@ -66,6 +69,7 @@ function finish(current: Session, url: string | null): void {
   if (current.over) return;
   current.over = true;
   if (session === current) session = null;
+  needsPerson = true;
   if (url === null) return;
   try {
     const result = new URL(url);
@@ -75,6 +79,7 @@ function finish(current: Session, url: string | null): void {
       result.pathname === current.callback.pathname &&
       result.searchParams.get('state') === current.state;
     if (matches) {
+      needsPerson = false;
       current.load(result.href);
       return;
     }
@@ -90,7 +95,13 @@ function finish(current: Session, url: string | null): void {
  * whose result the site's callback then takes in the view, with the view's cookies. Where that
  * cannot work, a short message, and the user stays on the page.
  */
-export function signInThroughSystem(authUrl: string, load: (url: string) => void): void {
+export function signInThroughSystem(
+  authUrl: string,
+  byPerson: boolean,
+  load: (url: string) => void,
+): void {
+  // Only a person's action opens another session while one is open or after one was given up.
+  if ((session || needsPerson) && !byPerson) return;
   let callback: URL | null = null;
   let state: string | null = null;
   try {
@@ -104,7 +115,7 @@ export function signInThroughSystem(authUrl: string, load: (url: string) => void
     notify(SIGN_IN_NOT_AVAILABLE);
     return;
   }
-  // A new request takes the place of one whose session never answered.
+  // A person's new request takes the place of a session that never answered.
   if (session) session.over = true;
   const current: Session = { callback, state, load, over: false };
   session = current;
@@ -117,10 +128,17 @@ export function signInThroughSystem(authUrl: string, load: (url: string) => void
       else finish(current, null);
     },
     () => {
+      if (current.over) return;
       finish(current, null);
       notify(SIGN_IN_FAILED);
     },
   );
+}
+
+/** Forgets the sessions (each test starts as a new run of the app). */
+export function resetSignIn(): void {
+  session = null;
+  needsPerson = false;
 }
 
 /**

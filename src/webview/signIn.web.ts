@@ -3,5 +3,9 @@ export const watchSignInNotices =
   (_onNotice: (text: string) => void): (() => void) =>
   () => {};
 export const isSignInProvider = (_url: string): boolean => false;
-export const signInThroughSystem = (_authUrl: string, _load: (url: string) => void): void => {};
+export const signInThroughSystem = (
+  _authUrl: string,
+  _byPerson: boolean,
+  _load: (url: string) => void,
+): void => {};
 export const takeSignInLink = (_url: string): boolean => false;

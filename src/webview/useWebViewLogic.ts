@@ -23,8 +23,10 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
       loadInterrupted: (url) => controller.navigationDelegate.onLoadInterrupted?.(url),
       viewShows: (url) => controller.viewShows(url),
-      navigate: (url) => {
-        if (!/^https?:/i.test(url)) return;
+      navigate: (address) => {
+        if (!/^https?:/i.test(address)) return;
+        // Never in clear: an http address is asked for over https, as browsers upgrade it.
+        const url = address.replace(/^http:/i, 'https:');
         if (leavesApp(url))
           openElsewhere(url).catch(() => {
             // Nothing took it: the page stays as it was.

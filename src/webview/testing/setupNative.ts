@@ -45,6 +45,7 @@ for (const module of ['NativeIntentAndroid', 'NativeLinkingManager'])
 beforeEach(() => {
   jest.requireActual('./system').system.reset();
   jest.requireActual('../handOff').resetHandOffs();
+  jest.requireActual('../signIn').resetSignIn();
 });
 
 // The first render of the whole app transforms React Native and the library on a cold cache: about
