@@ -7,31 +7,21 @@ const config = getDefaultConfig(__dirname);
 // changed START_URL or logo reaches the very next build.
 config.cacheVersion = `site-${settingsFingerprint(loadSiteSettings())}`;
 
-// react-native-web's Animated carries list components the app never renders; the web bundle
-// leaves them out (see config/metro/unused-animated-list.js).
-const animatedModule = path.join(
-  'react-native-web',
-  'dist',
-  'vendor',
-  'react-native',
-  'Animated',
-  'Animated.js',
+// react-native-web's View and Text carry the gesture responder system for props the app never
+// gives them; the web bundle leaves it out (see config/metro/no-responder-events.js).
+const responderUsers = ['View', 'Text'].map((name) =>
+  path.join('react-native-web', 'dist', 'exports', name, 'index.js'),
 );
-const unusedAnimatedLists = new Set([
-  './components/AnimatedFlatList',
-  './components/AnimatedScrollView',
-  './components/AnimatedSectionList',
-]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
-    unusedAnimatedLists.has(moduleName) &&
-    context.originModulePath.endsWith(animatedModule)
+    moduleName === '../../modules/useResponderEvents' &&
+    responderUsers.some((file) => context.originModulePath.endsWith(file))
   ) {
     return {
       type: 'sourceFile',
-      filePath: path.join(__dirname, 'config', 'metro', 'unused-animated-list.js'),
+      filePath: path.join(__dirname, 'config', 'metro', 'no-responder-events.js'),
     };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

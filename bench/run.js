@@ -22,10 +22,14 @@ const ENGINE = engineArg > 0 ? process.argv[engineArg + 1] : undefined;
 /** @typedef {import('../e2e/support/engines').Engine} Engine */
 
 // In the app's page: when the frame that loads the site is inserted (the load is issued), when the
-// splash (the page's static one, then the app's) is first painted, and the first frame with the
-// site shown and the splash gone (requestAnimationFrame after each change).
+// splash (the page's static one, then the app's) is first painted, when the frame's load event
+// reaches the page, and the first frame with the site shown and the splash gone
+// (requestAnimationFrame after each change).
 const OBSERVE = `
   window.__bench = {};
+  document.addEventListener('load', (event) => {
+    if (event.target instanceof HTMLIFrameElement) window.__bench.frameLoad ??= performance.now();
+  }, true);
   new MutationObserver(() => {
     const b = window.__bench;
     const splash = document.querySelector('[data-testid="splash"], #static-splash');
@@ -90,7 +94,7 @@ async function inApp(engine, appUrl, site) {
     await tab.until(() => /** @type {any} */ (window).__bench?.siteShown !== undefined, {
       timeout: 30_000,
     });
-    const { siteShown, splashPaint, frameInserted, timeOrigin } = /** @type {any} */ (
+    const { siteShown, splashPaint, frameInserted, frameLoad, timeOrigin } = /** @type {any} */ (
       await tab.run(() => ({
         .../** @type {any} */ (window).__bench,
         timeOrigin: performance.timeOrigin,
@@ -106,6 +110,7 @@ async function inApp(engine, appUrl, site) {
       C: start ? start.at - timeOrigin : NaN,
       L: frameInserted,
       S: splashPaint,
+      F: frameLoad,
     };
   } finally {
     await tab.close();
@@ -120,7 +125,7 @@ async function inApp(engine, appUrl, site) {
 async function pairsIn(engine, appUrl, site) {
   await plainTab(engine, site);
   await inApp(engine, appUrl, site);
-  /** @type {{ A: number, Aw: number, Ca: number, B: number, Bw: number, C: number, L: number, S: number, requests: number, heads: number }[]} */
+  /** @type {{ A: number, Aw: number, Ca: number, B: number, Bw: number, C: number, L: number, S: number, F: number, requests: number, heads: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
@@ -187,6 +192,9 @@ const MEASURES = [
   ['C - Ca: of B - A, before the request', (p) => p.C - p.Ca],
   ['L: app, start to the frame inserted', (p) => p.L],
   ["S: app, start to the splash's first frame", (p) => p.S],
+  ["F - C: app, the site's request to the frame's load event", (p) => p.F - p.C],
+  ['A - Ca: plain tab, the same', (p) => p.A - p.Ca],
+  ["B - F: app, the frame's load event to the site shown", (p) => p.B - p.F],
   ['GETs of the start address per start', (p) => p.requests, String],
   ['HEADs (the probe) per start', (p) => p.heads, String],
 ];

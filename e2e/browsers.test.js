@@ -33,7 +33,7 @@ const siteShown = () =>
   document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME';
 const says = (/** @type {string} */ text) => document.body.innerText.includes(text);
 const tryAgain = () => {
-  const button = [...document.querySelectorAll('[role="button"]')].find((el) =>
+  const button = [...document.querySelectorAll('button')].find((el) =>
     el.textContent?.includes('Try again'),
   );
   /** @type {HTMLElement | undefined} */ (button)?.click();

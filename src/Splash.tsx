@@ -1,11 +1,11 @@
-import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { LoadFailure } from './LoadFailure';
+import { Logo } from './ui/Logo';
 import { ProgressBar } from './ui/ProgressBar';
-import { barColor, logo } from './settings';
+import { barColor } from './settings';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
 
-const LOGO_SIZE = 144;
 const BAR_HEIGHT = 6;
 const BAR_WIDTH_FRACTION = 0.6;
 
@@ -36,14 +36,7 @@ export function Splash({
   const barWidth = { width: width * BAR_WIDTH_FRACTION };
   return (
     <View style={styles.column} onLayout={onLayout} testID="splash">
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="contain"
-        onLoad={onLogoShown}
-        onError={onLogoShown}
-        testID="splash-logo"
-      />
+      <Logo onShown={onLogoShown} />
       {/* The bar's slot keeps its height either way, so the logo stays where it was. */}
       <View style={[styles.slot, barWidth]}>
         {failure ? (
@@ -65,7 +58,6 @@ export function Splash({
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   slot: { height: BAR_HEIGHT, alignItems: 'center' },
   bar: { height: BAR_HEIGHT, borderRadius: 4, overflow: 'hidden' },
   barFill: { height: BAR_HEIGHT },

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
+import { SafeAreaView } from './ui/SafeArea';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
 import { LoadFailure } from './LoadFailure';
 import { backAction, startUrl } from './settings';

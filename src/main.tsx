@@ -1,6 +1,5 @@
-import { registerRootComponent } from 'expo';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-
+import { runApp } from './ui/runApp';
+import { SafeAreaRoot } from './ui/SafeArea';
 import { StatusBar } from './ui/StatusBar';
 import { AppTheme, theme } from './ui/theme';
 import { platformBackendPackage, registerPlatformWebViewBackend } from './webview';
@@ -9,11 +8,10 @@ import { WebViewApp } from './WebViewApp';
 export function App() {
   return (
     <AppTheme theme={theme}>
-      {/* Known insets on the first frame: the splash does not wait for a native round trip. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaRoot>
         <StatusBar />
         <WebViewApp />
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </AppTheme>
   );
 }
@@ -32,5 +30,5 @@ export function registerWebViewBackend(): void {
 }
 
 export function main(): void {
-  registerRootComponent(App);
+  runApp(App);
 }

@@ -1,10 +1,13 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from './theme';
 
-// Paper's contained button in its Material Design 3 sizes and colours, with plain views to keep
-// Paper out of the web bundle. Where Paper's spreads a ripple, this one lays Material Design 3's
-// state layer over it: 8 % of the label's colour on hover, 12 % when pressed.
+// Paper's contained button in its Material Design 3 sizes and colours, kept out of the web bundle
+// with the rest of Paper. A real <button>: the browser gives it its role, focus ring and keys, and
+// react-native-web's Pressable (its press responder and hover tracking) stays out of the bundle
+// too. Where Paper's spreads a ripple, this one lays Material Design 3's state layer over it: 8 %
+// of the label's colour on hover, 12 % when pressed.
 export interface ButtonProps {
   mode: 'contained';
   onPress: () => void;
@@ -13,32 +16,52 @@ export interface ButtonProps {
 }
 
 export function Button({ onPress, style, children }: ButtonProps) {
+  const [hovered, setHovered] = useState(false);
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable role="button" onPress={onPress} style={[styles.button, style]}>
-      {({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => (
-        <>
-          <Text selectable={false} numberOfLines={1} style={styles.label}>
-            {children}
-          </Text>
-          {hovered || pressed ? (
-            <View
-              style={[styles.stateLayer, { opacity: pressed ? 0.12 : 0.08 }]}
-              pointerEvents="none"
-            />
-          ) : null}
-        </>
-      )}
-    </Pressable>
+    <View style={style}>
+      <button
+        type="button"
+        onClick={onPress}
+        onPointerEnter={() => setHovered(true)}
+        onPointerLeave={() => {
+          setHovered(false);
+          setPressed(false);
+        }}
+        onPointerDown={() => setPressed(true)}
+        onPointerUp={() => setPressed(false)}
+        onPointerCancel={() => setPressed(false)}
+        style={button}
+      >
+        <Text selectable={false} numberOfLines={1} style={styles.label}>
+          {children}
+        </Text>
+        {hovered || pressed ? (
+          <View
+            style={[styles.stateLayer, { opacity: pressed ? 0.12 : 0.08 }]}
+            pointerEvents="none"
+          />
+        ) : null}
+      </button>
+    </View>
   );
 }
 
+const button: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  minWidth: 64,
+  margin: 0,
+  padding: 0,
+  border: 0,
+  borderRadius: 20,
+  overflow: 'hidden',
+  backgroundColor: theme.colors.primary,
+  cursor: 'pointer',
+  font: 'inherit',
+};
+
 const styles = StyleSheet.create({
-  button: {
-    minWidth: 64,
-    borderRadius: 20,
-    overflow: 'hidden',
-    backgroundColor: theme.colors.primary,
-  },
   label: {
     marginVertical: 10,
     marginHorizontal: 24,
