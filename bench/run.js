@@ -94,12 +94,16 @@ async function inApp(engine, appUrl, site) {
     await tab.until(() => /** @type {any} */ (window).__bench?.siteShown !== undefined, {
       timeout: 30_000,
     });
-    const { siteShown, splashPaint, frameInserted, frameLoad, timeOrigin } = /** @type {any} */ (
-      await tab.run(() => ({
-        .../** @type {any} */ (window).__bench,
-        timeOrigin: performance.timeOrigin,
-      }))
-    );
+    const { siteShown, splashPaint, frameInserted, frameLoad, responseStart, timeOrigin } =
+      /** @type {any} */ (
+        await tab.run(() => ({
+          .../** @type {any} */ (window).__bench,
+          responseStart: /** @type {PerformanceNavigationTiming} */ (
+            performance.getEntriesByType('navigation')[0]
+          ).responseStart,
+          timeOrigin: performance.timeOrigin,
+        }))
+      );
     const starts = site.requests.slice(from).filter((r) => r.path === '/');
     const start = starts[0];
     return {
@@ -108,6 +112,7 @@ async function inApp(engine, appUrl, site) {
       B: siteShown,
       Bw: timeOrigin + siteShown - tab.navigatedAt,
       C: start ? start.at - timeOrigin : NaN,
+      R: responseStart,
       L: frameInserted,
       S: splashPaint,
       F: frameLoad,
@@ -125,7 +130,7 @@ async function inApp(engine, appUrl, site) {
 async function pairsIn(engine, appUrl, site) {
   await plainTab(engine, site);
   await inApp(engine, appUrl, site);
-  /** @type {{ A: number, Aw: number, Ca: number, B: number, Bw: number, C: number, L: number, S: number, F: number, requests: number, heads: number }[]} */
+  /** @type {{ A: number, Aw: number, Ca: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, requests: number, heads: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
@@ -190,6 +195,7 @@ const MEASURES = [
   ['Ca: plain tab, start to the request at the site', (p) => p.Ca],
   ['C: app, start to the request at the site', (p) => p.C],
   ['C - Ca: of B - A, before the request', (p) => p.C - p.Ca],
+  ["R: app, start to its page's first byte", (p) => p.R],
   ['L: app, start to the frame inserted', (p) => p.L],
   ["S: app, start to the splash's first frame", (p) => p.S],
   ["F - C: app, the site's request to the frame's load event", (p) => p.F - p.C],
