@@ -576,6 +576,13 @@ function objectSetting(name, value, keys, { shape }) {
   return raw;
 }
 
+/**
+ * A path of the site as a link's filter takes it: from /, printable ASCII, with no backslash, ? or #.
+ * @param {unknown} path @returns {path is string}
+ */
+const isLinkPath = (path) =>
+  typeof path === 'string' && /^\/[\x21-\x7e]*$/.test(path) && !/[\\?#]/.test(path);
+
 /** Sign-in pages that refuse embedded web views, whatever the settings say. */
 const REFUSING_PROVIDERS = ['accounts.google.com'];
 
@@ -596,7 +603,7 @@ function validateSignIn(value, appLinks) {
       'give the site\'s sign-in callback paths, such as ["/auth/callback"]',
     );
   for (const path of paths)
-    if (typeof path !== 'string' || !/^\/[\x21-\x7e]*$/.test(path) || /[\\?#*]/.test(path))
+    if (!isLinkPath(path) || path.includes('*'))
       throw new SiteConfigError(
         'signIn.callbackPaths',
         path,
@@ -643,7 +650,7 @@ function validateAppLinks(value) {
     return entries;
   };
   const paths = list('paths', ['/*']).map((path) => {
-    if (typeof path !== 'string' || !/^\/[\x21-\x7e]*$/.test(path) || /[\\?#]/.test(path)) {
+    if (!isLinkPath(path)) {
       throw new SiteConfigError(
         'appLinks.paths',
         path,

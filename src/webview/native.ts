@@ -12,7 +12,7 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../settings';
 import type { WebResourceError, WebViewLogic } from './contract';
-import { schemeOf } from '../../config/schemes';
+import { overHttps, schemeOf } from '../../config/schemes';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
@@ -67,7 +67,7 @@ export function decideNavigation(
   if (!topLevel || url === 'about:blank') return true;
   const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https') {
-    const secure = scheme === 'http' ? `https${url.slice(4)}` : url;
+    const secure = overHttps(url);
     if (isSignInProvider(secure)) {
       signInThroughSystem(secure, byPerson || ofAppLoad, loadInView);
       return false;

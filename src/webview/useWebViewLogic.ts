@@ -1,5 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
+import { overHttps } from '../../config/schemes';
 import type { ControllerState, WebViewLogic } from './contract';
 import type { WebViewController } from './controller';
 import { openElsewhere } from './openElsewhere';
@@ -25,8 +26,7 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       viewShows: (url) => controller.viewShows(url),
       navigate: (address) => {
         if (!/^https?:/i.test(address)) return;
-        // Never in clear: an http address is asked for over https, as browsers upgrade it.
-        const url = address.replace(/^http:/i, 'https:');
+        const url = overHttps(address);
         if (leavesApp(url))
           openElsewhere(url).catch(() => {
             // Nothing took it: the page stays as it was.
