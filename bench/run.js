@@ -9,6 +9,7 @@ const zlib = require('node:zlib');
 
 const { root } = require('../e2e/support/build');
 const { ENGINES } = require('../e2e/support/engines');
+const { pipeChromiumEngine } = require('./chromium');
 const { startHarness } = require('../e2e/support/harness');
 const { BEFORE, paintedWhileOpening } = require('../e2e/support/paint');
 
@@ -235,7 +236,9 @@ async function main() {
       },
     );
     web = bundleSize(path.join(harness.outDir, '_expo', 'static', 'js', 'web'), '.js');
-    for (const [name, launch] of Object.entries(ENGINES).filter(([n]) => !ENGINE || n === ENGINE)) {
+    // Chromium over a bare DevTools pipe, where no frame waits for the driver (./chromium.js).
+    const drivers = { ...ENGINES, Chromium: pipeChromiumEngine };
+    for (const [name, launch] of Object.entries(drivers).filter(([n]) => !ENGINE || n === ENGINE)) {
       const engine = await launch();
       try {
         const loadBefore = load();

@@ -23,21 +23,23 @@ function findChromium() {
   );
 }
 
+/** The flags of every Chromium here: no GPU on this machine, and nothing that calls home. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 /** @param {{ args?: string[] }} [options] more flags for this browser */
 function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     // Playwright turns the popup blocker off; a user's browser has it on.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...args,
-    ],
+    args: [...CHROMIUM_ARGS, ...args],
   });
 }
 
-module.exports = { findChromium, launchChromium };
+module.exports = { CHROMIUM_ARGS, findChromium, launchChromium };

@@ -1,0 +1,112 @@
+// Chromium for the bench, driven over its own DevTools pipe with nothing but each tab's session.
+// Playwright (the tests' driver) auto-attaches to every frame with waitForDebuggerOnStart, and
+// Chromium then holds each cross-site frame's navigation at its response until the driver has set
+// up a session for it and resumed it: a pause the app's frame pays and the plain tab does not, and
+// that no user's browser has. See ResponseThrottle in
+// https://source.chromium.org/chromium/chromium/src/+/main:content/browser/devtools/protocol/target_handler.cc
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { CHROMIUM_ARGS, findChromium } = require('../e2e/support/browser');
+
+/** @returns {Promise<import('../e2e/support/engines').Engine>} */
+async function pipeChromiumEngine() {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-bench-chromium-'));
+  const browser = spawn(
+    findChromium(),
+    [
+      '--headless',
+      '--no-sandbox',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      // The test site's certificate is made for the run (every tab here is an insecure one).
+      '--ignore-certificate-errors',
+      '--hide-scrollbars',
+      '--mute-audio',
+      '--no-default-browser-check',
+      ...CHROMIUM_ARGS,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const toBrowser = /** @type {import('node:stream').Writable} */ (browser.stdio[3]);
+  const fromBrowser = /** @type {import('node:stream').Readable} */ (browser.stdio[4]);
+  /** @type {Map<number, { resolve: (value: any) => void, reject: (error: Error) => void }>} */
+  const waiting = new Map();
+  let lastId = 0;
+  let received = '';
+  // The pipe carries JSON messages, each ended by a NUL.
+  fromBrowser.on('data', (chunk) => {
+    received += chunk;
+    for (let end = received.indexOf('\0'); end >= 0; end = received.indexOf('\0')) {
+      const message = JSON.parse(received.slice(0, end));
+      received = received.slice(end + 1);
+      const call = waiting.get(message.id);
+      if (!call) continue;
+      waiting.delete(message.id);
+      if (message.error) call.reject(new Error(`DevTools: ${JSON.stringify(message.error)}`));
+      else call.resolve(message.result);
+    }
+  });
+  browser.once('exit', () => {
+    for (const call of waiting.values()) call.reject(new Error('Chromium exited'));
+    waiting.clear();
+  });
+  /** @param {string} method @param {object} [params] @param {string} [sessionId] @returns {Promise<any>} */
+  const send = (method, params = {}, sessionId = undefined) =>
+    new Promise((resolve, reject) => {
+      const id = ++lastId;
+      waiting.set(id, { resolve, reject });
+      toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  await send('Browser.getVersion');
+
+  return {
+    name: 'Chromium',
+    async open(url) {
+      const { browserContextId } = await send('Target.createBrowserContext');
+      const close = () => send('Target.disposeBrowserContext', { browserContextId });
+      const { targetId } = await send('Target.createTarget', {
+        url: 'about:blank',
+        browserContextId,
+      });
+      const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+      const navigatedAt = Date.now();
+      await send('Page.navigate', { url }, sessionId);
+      const evaluate = async (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) => {
+        const { result, exceptionDetails } = await send(
+          'Runtime.evaluate',
+          { expression: `(${fn})(...${JSON.stringify(args)})`, returnByValue: true },
+          sessionId,
+        );
+        if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? 'error');
+        return result.value;
+      };
+      return {
+        run: /** @type {any} */ (evaluate),
+        until: async (fn, { timeout = 10_000, args = [] } = {}) => {
+          const deadline = Date.now() + timeout;
+          // A page still on its way has no document to run in yet: that is a "not yet".
+          while (!(await evaluate(fn, ...args).catch(() => false))) {
+            if (Date.now() > deadline) throw new Error(`not so after ${timeout} ms: ${fn}`);
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        },
+        // The bench reads no console.
+        consoleErrors: [],
+        close: () => close().then(() => {}),
+        navigatedAt,
+      };
+    },
+    async close() {
+      const exited = new Promise((resolve) => browser.once('exit', resolve));
+      await send('Browser.close').catch(() => browser.kill());
+      await exited;
+      fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+module.exports = { pipeChromiumEngine };
