@@ -57,6 +57,9 @@ function webPageHtml(settings, logo) {
     sandbox: frameSandbox(true),
     allow: FRAME_ALLOW,
   };
+  // The preconnect opens the connection to the site while the page is still parsed: WebKit's
+  // frame then asks on it at once (its first TLS connection in a process takes some 40 ms), and
+  // Chromium and Firefox open no more connections to the site than without it.
   // The splash as the app draws it: a 144 px logo above a bar 0.6 of the window wide, 6 px high
   // with radius 4, centred in the safe area. The bar shows 10 % once the load is issued, where the
   // app's estimate starts.
@@ -64,6 +67,7 @@ function webPageHtml(settings, logo) {
 <html lang="en">
   <head>
     <meta charset="utf-8" />
+    <link rel="preconnect" href="${escapeHtml(new URL(settings.startUrl).origin)}" />
     <meta name="color-scheme" content="only light" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>${escapeHtml(settings.name)}</title>

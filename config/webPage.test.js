@@ -41,6 +41,12 @@ describe('the web page written from the settings', () => {
     expect(head).toContain('background: #3085EC');
   });
 
+  it('opens the connection to the site before the page asks for anything', () => {
+    const preconnect = html.indexOf('<link rel="preconnect" href="https://shop.example" />');
+    expect(preconnect).toBeGreaterThan(-1);
+    expect(preconnect).toBeLessThan(html.search(/<(style|img|script)\b/));
+  });
+
   it("asks for the export's logo, and for the development server's only when that fails", () => {
     expect(html).toContain(
       '<img id="static-splash-logo" alt="" src="/assets/assets/logo.abc.png"\n' +
