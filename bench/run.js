@@ -62,17 +62,22 @@ async function plainTab(engine, site) {
         performance.getEntriesByType('navigation')[0]
       )?.loadEventEnd;
     await tab.until(loaded, { timeout: 30_000, args: [url] });
-    const { A, timeOrigin } = /** @type {{ A: number, timeOrigin: number }} */ (
-      await tab.run(() => ({
-        A: /** @type {PerformanceNavigationTiming} */ (
+    const { A, Ac, timeOrigin } = /** @type {{ A: number, Ac: number, timeOrigin: number }} */ (
+      await tab.run(() => {
+        const entry = /** @type {PerformanceNavigationTiming} */ (
           performance.getEntriesByType('navigation')[0]
-        ).loadEventStart,
-        timeOrigin: performance.timeOrigin,
-      }))
+        );
+        return {
+          A: entry.loadEventStart,
+          Ac: entry.connectEnd - entry.connectStart,
+          timeOrigin: performance.timeOrigin,
+        };
+      })
     );
     const start = site.requests.slice(from).find((r) => r.path === '/');
     return {
       A,
+      Ac,
       Ca: start ? start.at - timeOrigin : NaN,
       Aw: timeOrigin + A - tab.navigatedAt,
     };
@@ -131,7 +136,7 @@ async function inApp(engine, appUrl, site) {
 async function pairsIn(engine, appUrl, site) {
   await plainTab(engine, site);
   await inApp(engine, appUrl, site);
-  /** @type {{ A: number, Aw: number, Ca: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, requests: number, heads: number }[]} */
+  /** @type {{ A: number, Ac: number, Aw: number, Ca: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, requests: number, heads: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
@@ -193,6 +198,9 @@ const MEASURES = [
   ['B - A, pair by pair', (p) => p.B - p.A],
   ["B' / A': the same, both from when the tab was told to go", (p) => p.Bw / p.Aw, ratio],
   ["B' - A'", (p) => p.Bw - p.Aw],
+  // WebKit connects to the site before the tab's clock starts (0 ms here); the app's frame pays
+  // its connection inside B.
+  ['Ac: plain tab, its connection to the site within A', (p) => p.Ac],
   ['Ca: plain tab, start to the request at the site', (p) => p.Ca],
   ['C: app, start to the request at the site', (p) => p.C],
   ['C - Ca: of B - A, before the request', (p) => p.C - p.Ca],
