@@ -73,6 +73,9 @@ async function pipeChromiumEngine() {
         browserContextId,
       });
       const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+      // As a person's tab is, and as Playwright's new page is: open, with its blank page live,
+      // before it is told to go (else the start of its first renderer falls inside the timing).
+      await send('Runtime.evaluate', { expression: '0' }, sessionId);
       const navigatedAt = Date.now();
       await send('Page.navigate', { url }, sessionId);
       const evaluate = async (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) => {
