@@ -10,6 +10,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { CHROMIUM_ARGS, findChromium } = require('../e2e/support/browser');
+const { pageTab } = require('../e2e/support/engines');
 
 /** @returns {Promise<import('../e2e/support/engines').Engine>} */
 async function pipeChromiumEngine() {
@@ -78,30 +79,20 @@ async function pipeChromiumEngine() {
       await send('Runtime.evaluate', { expression: '0' }, sessionId);
       const navigatedAt = Date.now();
       await send('Page.navigate', { url }, sessionId);
-      const evaluate = async (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) => {
-        const { result, exceptionDetails } = await send(
-          'Runtime.evaluate',
-          { expression: `(${fn})(...${JSON.stringify(args)})`, returnByValue: true },
-          sessionId,
-        );
-        if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? 'error');
-        return result.value;
-      };
-      return {
-        run: /** @type {any} */ (evaluate),
-        until: async (fn, { timeout = 10_000, args = [] } = {}) => {
-          const deadline = Date.now() + timeout;
-          // A page still on its way has no document to run in yet: that is a "not yet".
-          while (!(await evaluate(fn, ...args).catch(() => false))) {
-            if (Date.now() > deadline) throw new Error(`not so after ${timeout} ms: ${fn}`);
-            await new Promise((resolve) => setTimeout(resolve, 50));
-          }
+      // A page object as Playwright's and Puppeteer's are: it evaluates a string of script.
+      const page = {
+        evaluate: async (/** @type {string} */ expression) => {
+          const { result, exceptionDetails } = await send(
+            'Runtime.evaluate',
+            { expression, returnByValue: true, awaitPromise: true },
+            sessionId,
+          );
+          if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? 'error');
+          return result.value;
         },
-        // The bench reads no console.
-        consoleErrors: [],
-        close: () => close().then(() => {}),
-        navigatedAt,
       };
+      // The bench reads no console.
+      return pageTab(page, [], () => close().then(() => {}), navigatedAt);
     },
     async close() {
       const exited = new Promise((resolve) => browser.once('exit', resolve));

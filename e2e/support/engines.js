@@ -249,4 +249,4 @@ async function webkitEngine() {
 
 const ENGINES = { Chromium: chromiumEngine, Firefox: firefoxEngine, WebKit: webkitEngine };
 
-module.exports = { ENGINES };
+module.exports = { ENGINES, pageTab };
