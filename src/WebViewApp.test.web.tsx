@@ -104,8 +104,8 @@ describe('the web app when the site does not answer', () => {
     // A frame that never commits keeps its initial about:blank, which the app can read. (jsdom
     // puts the address in the frame's location without fetching it.) The probe gets no answer.
     jest
-      .spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get')
-      .mockReturnValue({ location: { href: 'about:blank' } } as Window);
+      .spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get')
+      .mockReturnValue({ URL: 'about:blank', defaultView: null } as unknown as Document);
     jest.mocked(fetch).mockReturnValue(new Promise(() => {}));
     render(<App />);
   });
@@ -250,11 +250,8 @@ describe('the web app when the site cannot be reached', () => {
 
   it("takes a frame it cannot read for nothing: no commit until the site answers (Firefox's error page)", async () => {
     jest.useFakeTimers();
-    jest.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue({
-      get location(): Location {
-        throw new DOMException('Permission denied', 'SecurityError');
-      },
-    } as unknown as Window);
+    // A document the app cannot see into reads as none.
+    jest.spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get').mockReturnValue(null);
     let answer: (value: Response) => void = () => {};
     jest.mocked(fetch).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     render(<App />);

@@ -1,4 +1,6 @@
 import { EARLY_FRAME_GLOBAL } from '../../config/frame';
+import type { EarlyFrame } from '../webview/FrameWebView';
+import { framePage } from '../webview/framePage';
 
 // In WebKit a cross-origin frame shares the page's main thread. Set up while the site's first
 // answer arrived, the app's modules and first render held the frame back from parsing it (the
@@ -12,23 +14,8 @@ export const LONGEST_WAIT_MS = 250;
 /** How often it looks: a look is a few reads, between which the frame's own work can run. */
 const LOOK_EVERY_MS = 5;
 
-interface PageFrame {
-  frame: HTMLIFrameElement;
-  loaded: boolean;
-  probe?: Promise<boolean>;
-}
-
-/**
- * Whether the frame holds a page other than its first, empty one: a cross-origin page (or the
- * browser's error page) the app cannot see into, or a page of the app's own origin.
- */
-function hasItsPage(frame: HTMLIFrameElement): boolean {
-  const document = frame.contentDocument;
-  return document === null || document.URL !== 'about:blank';
-}
-
 export function whenPageIsFree(start: () => void): void {
-  const early = (window as unknown as Record<string, PageFrame | undefined>)[EARLY_FRAME_GLOBAL];
+  const early = (window as unknown as Record<string, EarlyFrame | undefined>)[EARLY_FRAME_GLOBAL];
   let started = false;
   const startOnce = () => {
     if (started) return;
@@ -44,7 +31,11 @@ export function whenPageIsFree(start: () => void): void {
   void early.probe?.then(startOnce);
   const look = () => {
     if (started) return;
-    if (early.loaded || hasItsPage(early.frame) || performance.now() - since >= LONGEST_WAIT_MS)
+    if (
+      early.loaded ||
+      framePage(early.frame) !== 'empty' ||
+      performance.now() - since >= LONGEST_WAIT_MS
+    )
       startOnce();
     else setTimeout(look, LOOK_EVERY_MS);
   };

@@ -11,15 +11,11 @@ import {
 } from '../../config/frame';
 import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
+import { framePage } from './framePage';
 
 /** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
-  try {
-    const win = frame.contentWindow;
-    return win && win.document ? win : null;
-  } catch {
-    return null;
-  }
+  return frame.contentDocument?.defaultView ?? null;
 }
 
 /**
@@ -65,20 +61,13 @@ const TICK_MS = 200;
  * document the app cannot read says nothing: it is a site on another origin, or the browser's
  * own error page (Firefox), so a cross-origin site's arrival is told by the probe.
  */
-function hasCommitted(frame: HTMLIFrameElement): boolean {
-  try {
-    const href = frame.contentWindow?.location.href;
-    return href !== undefined && href !== 'about:blank';
-  } catch {
-    return false;
-  }
-}
+const hasCommitted = (frame: HTMLIFrameElement): boolean => framePage(frame) === 'own';
 
 /** How long a frame's load event waits for the probe before it is taken for the site's. */
 export const PROBE_WAIT_MS = 2000;
 
 /** The frame the page made before the bundle loaded (see config/webPage.js). */
-interface EarlyFrame {
+export interface EarlyFrame {
   frame: HTMLIFrameElement;
   /** performance.now() when its load was issued. */
   issuedAt: number;
