@@ -493,7 +493,7 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
   }
   const inAppHosts = inAppHostsValue.map((host) => {
     const name = typeof host === 'string' ? host.toLowerCase() : '';
-    if (!/^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(name)) {
+    if (!isHostName(name.replace(/^\*\./, ''))) {
       throw new SiteConfigError(
         'inAppHosts',
         host,
@@ -577,6 +577,13 @@ function objectSetting(name, value, keys, { shape }) {
 }
 
 /**
+ * A host name in lower case: dot-separated labels of letters, digits and inner hyphens.
+ * @param {string} name
+ */
+const isHostName = (name) =>
+  /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(name);
+
+/**
  * A path of the site as a link's filter takes it: from /, printable ASCII, with no backslash, ? or #.
  * @param {unknown} path @returns {path is string}
  */
@@ -613,10 +620,7 @@ function validateSignIn(value, appLinks) {
   if (!Array.isArray(providers))
     throw new SiteConfigError('signIn.providers', providers, 'it must be a list of hosts');
   for (const host of providers)
-    if (
-      typeof host !== 'string' ||
-      !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/.test(host)
-    )
+    if (typeof host !== 'string' || !isHostName(host) || !host.includes('.'))
       throw new SiteConfigError(
         'signIn.providers',
         host,
