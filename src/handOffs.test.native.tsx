@@ -4,7 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { HAND_OFF_INTERVAL_MS } from './webview/handOff';
-import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { browserTabs, system } from './webview/testing/system';
 
 // Other sites go to the browser; each test may change it.
@@ -19,11 +19,6 @@ const os = Platform.OS;
 const view = () => nativeWebViews.current;
 const partner = 'https://partner.example/shop';
 const splashShown = () => screen.queryByTestId('splash') !== null;
-/** Every address the native views started to load, in order. */
-const loadsAfter = async () => {
-  await fireNative(() => view().startQueued());
-  return nativeWebViews.instances.flatMap((v) => v.loads);
-};
 
 let openURL: jest.SpyInstance;
 let canOpenURL: jest.SpyInstance;
@@ -125,7 +120,7 @@ describe(`addresses never handed to the system (${os})`, () => {
         'intent://x/#Intent;scheme=nothere;S.browser_fallback_url=http%3A%2F%2Fexample.com%2Fhelp;end',
       );
       await act(async () => {});
-      expect(await loadsAfter()).toEqual([startUrl, `${startUrl}help`]);
+      expect(await startedLoads()).toEqual([startUrl, `${startUrl}help`]);
     });
 
     it('an intent: link whose app scheme is one of them opens nothing', async () => {

@@ -3,7 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
-import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { browserTabs, system } from './webview/testing/system';
 
 // Links in ("appLinks") and out ("otherSites"), both set; each test says where other sites go.
@@ -68,11 +68,6 @@ describe(`links to the site from other apps (${os})`, () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
     afterEach(() => jest.useRealTimers());
     const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-    /** Every address the native views started to load, in order. */
-    const loads = async () => {
-      await fireNative(() => view().startQueued());
-      return nativeWebViews.instances.flatMap((v) => v.loads);
-    };
 
     it.each(['the link', 'the foreground event'])(
       'the link that brought the app forward loads, once (%s first)',
@@ -89,7 +84,7 @@ describe(`links to the site from other apps (${os})`, () => {
           if (first !== 'the link') system.reportLink(order);
         });
         await wait(10_000);
-        expect(await loads()).toEqual([startUrl, `${startUrl}page`, order]);
+        expect(await startedLoads()).toEqual([startUrl, `${startUrl}page`, order]);
         expect(failureShown()).toBe(false);
       },
     );
@@ -101,7 +96,7 @@ describe(`links to the site from other apps (${os})`, () => {
       await system.linkArrives(order);
       await drive('fails');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
-      expect((await loads()).slice(-1)).toEqual([order]);
+      expect((await startedLoads()).slice(-1)).toEqual([order]);
     });
   });
 

@@ -5,7 +5,7 @@ import { OFFLINE_REASON } from './LoadFailure';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { FOREGROUND_SETTLE_MS, RETRY_DELAYS_MS } from './useAutoRetry';
-import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { system } from './webview/testing/system';
 
 const os = Platform.OS;
@@ -17,11 +17,6 @@ const reason =
     : 'The Internet connection appears to be offline.';
 const code = os === 'android' ? -106 : -1009;
 
-/** Every address the native views started to load, in order (iOS decides a new view's first). */
-async function loads() {
-  await fireNative(() => view().startQueued());
-  return nativeWebViews.instances.flatMap((v) => v.loads);
-}
 const failureShown = () => screen.queryByText('The site could not be reached.') !== null;
 const nextTry = () => screen.queryByText(/^Trying again in \d+ s$/)?.props.children.join('');
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
@@ -45,13 +40,13 @@ describe(`the failure message tries again by itself (${os})`, () => {
   it('at once when the network comes back, after a first load made offline', async () => {
     await open({ online: false });
     // The report can be wrong: the first load goes out all the same.
-    expect(await loads()).toEqual([startUrl]);
+    expect(await startedLoads()).toEqual([startUrl]);
     await drive('fails', reason, code);
     expect(screen.getByText(OFFLINE_REASON)).toBeTruthy();
     expect(screen.queryByText(reason)).toBeNull();
     await system.networkChanges(true);
     expect(failureShown()).toBe(false);
-    expect(await loads()).toEqual([startUrl, startUrl]);
+    expect(await startedLoads()).toEqual([startUrl, startUrl]);
     await drive('works');
     expect(screen.queryByTestId('splash')).toBeNull();
   });
@@ -64,7 +59,7 @@ describe(`the failure message tries again by itself (${os})`, () => {
     await system.appState('active');
     await wait(FOREGROUND_SETTLE_MS);
     expect(failureShown()).toBe(false);
-    expect(await loads()).toEqual([startUrl, startUrl]);
+    expect(await startedLoads()).toEqual([startUrl, startUrl]);
   });
 
   it('on a timer that backs off to every 30 s, and says when it tries next', async () => {
@@ -88,7 +83,7 @@ describe(`the failure message tries again by itself (${os})`, () => {
       'Trying again in 30 s',
       'Trying again in 30 s',
     ]);
-    expect(await loads()).toHaveLength(6);
+    expect(await startedLoads()).toHaveLength(6);
   });
 
   it('counts down to the next try', async () => {
@@ -105,7 +100,7 @@ describe(`the failure message tries again by itself (${os})`, () => {
       system.reportNetwork(true);
       system.reportAppState('active');
     });
-    expect(await loads()).toEqual([startUrl, startUrl]);
+    expect(await startedLoads()).toEqual([startUrl, startUrl]);
   });
 
   it('and "Try again" still works at once, as one try', async () => {
@@ -113,7 +108,7 @@ describe(`the failure message tries again by itself (${os})`, () => {
     await drive('fails');
     await fireNative(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await system.appState('active');
-    expect(await loads()).toEqual([startUrl, startUrl]);
+    expect(await startedLoads()).toEqual([startUrl, startUrl]);
   });
 
   it('"Try again" is no try of its own: the next one by itself still comes after the first delay', async () => {
@@ -158,13 +153,13 @@ describe(`the failure message tries again by itself (${os})`, () => {
     await drive('fails');
     await wait(RETRY_DELAYS_MS[0] ?? 0);
     await drive('works');
-    const before = (await loads()).length;
+    const before = (await startedLoads()).length;
     await system.networkChanges(false);
     await system.networkChanges(true);
     await system.appState('background');
     await system.appState('active');
     await wait(120_000);
-    expect(await loads()).toHaveLength(before);
+    expect(await startedLoads()).toHaveLength(before);
   });
 });
 

@@ -5,7 +5,7 @@ import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { NOTICE_MS } from './WebViewApp';
 import { LATE_CALLBACK_MS, SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signIn';
-import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { authSessions, browserTabs, system } from './webview/testing/system';
 
 // "signIn" with both systems' credentials; each test may take one away.
@@ -30,11 +30,6 @@ const google = (redirect = callback, state = 'xyz') =>
   `&redirect_uri=${encodeURIComponent(redirect)}`;
 const result = (state = 'xyz', at = callback) => `${at}?code=4%2F0A&state=${state}`;
 const notice = () => screen.queryByTestId('notice') && screen.getByRole('alert').props.children;
-/** Every address the native views started to load, in order. */
-const loads = async () => {
-  await fireNative(() => view().startQueued());
-  return nativeWebViews.instances.flatMap((v) => v.loads);
-};
 
 /** A page's sign-in link is tapped; on Android the Custom Tab then covers the app. */
 async function signInTapped(url = google()) {
@@ -87,7 +82,7 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
       expect(browserTabs).toEqual([google()]);
     }
     await sessionEnds({ url: result() });
-    expect(await loads()).toEqual([startUrl, result()]);
+    expect(await startedLoads()).toEqual([startUrl, result()]);
     expect(notice()).toBeNull();
   });
 
@@ -97,7 +92,7 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
       await system.appState('active');
       await system.linkArrives(result());
       await act(async () => jest.advanceTimersByTime(LATE_CALLBACK_MS));
-      expect(await loads()).toEqual([startUrl, result()]);
+      expect(await startedLoads()).toEqual([startUrl, result()]);
     });
   }
 
@@ -108,14 +103,14 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
   ])('loads no result with %s, and says so', async (_, url) => {
     await signInTapped();
     await sessionEnds({ url: url ?? '' });
-    expect(await loads()).toEqual([startUrl]);
+    expect(await startedLoads()).toEqual([startUrl]);
     expect(notice()).toBe(SIGN_IN_FAILED);
   });
 
   it('leaves the page as it was when the user cancels', async () => {
     await signInTapped();
     await sessionEnds('cancel');
-    expect(await loads()).toEqual([startUrl]);
+    expect(await startedLoads()).toEqual([startUrl]);
     expect(notice()).toBeNull();
   });
 
@@ -132,7 +127,7 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
 
   it('ignores a callback link when no sign-in is under way', async () => {
     await system.linkArrives(result());
-    expect(await loads()).toEqual([startUrl]);
+    expect(await startedLoads()).toEqual([startUrl]);
   });
 });
 

@@ -26,6 +26,15 @@ type Roads = typeof androidRoads & typeof iosRoads;
 export type RoadName = keyof Roads;
 
 /**
+ * Every address the native views started to load, in order, once what the current view has
+ * queued has started (iOS decides a new view's first).
+ */
+export async function startedLoads(): Promise<string[]> {
+  await fireNative(() => nativeWebViews.current.startQueued());
+  return nativeWebViews.instances.flatMap((view) => view.loads);
+}
+
+/**
  * Runs a road of native events on the current view: first any navigation a source or reload
  * queued, then each native callback in its own batch. With jest's fake timers, a recorded road
  * also lets the engine's own time pass between its callbacks.
