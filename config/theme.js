@@ -12,4 +12,7 @@ const THEME_COLORS = {
   inverseOnSurface: 'rgba(244, 239, 244, 1)',
 };
 
-module.exports = { THEME_BACKGROUND: '#FFFBFE', THEME_COLORS };
+/** The splash's logo, in px (dp): the app's on each system and the web page's static one. */
+const SPLASH_LOGO_SIZE = 144;
+
+module.exports = { SPLASH_LOGO_SIZE, THEME_BACKGROUND: '#FFFBFE', THEME_COLORS };

@@ -15,7 +15,7 @@ const {
   probeSite,
   STATIC_SPLASH_ID,
 } = require('./frame');
-const { THEME_COLORS } = require('./theme');
+const { SPLASH_LOGO_SIZE, THEME_COLORS } = require('./theme');
 
 /**
  * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
@@ -60,7 +60,7 @@ function webPageHtml(settings, logo) {
   // The preconnect opens the connection to the site while the page is still parsed: WebKit's
   // frame then asks on it at once (its first TLS connection in a process takes some 40 ms), and
   // Chromium and Firefox open no more connections to the site than without it.
-  // The splash as the app draws it: a 144 px logo above a bar 0.6 of the window wide, 6 px high
+  // The splash as the app draws it: the logo above a bar 0.6 of the window wide, 6 px high
   // with radius 4, centred in the safe area. The bar shows 10 % once the load is issued, where the
   // app's estimate starts.
   return `<!DOCTYPE html>
@@ -81,7 +81,7 @@ function webPageHtml(settings, logo) {
         padding: env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);
         background: ${background};
       }
-      #${STATIC_SPLASH_ID}-logo { width: 144px; height: 144px; flex-shrink: 0; object-fit: contain; }
+      #${STATIC_SPLASH_ID}-logo { width: ${SPLASH_LOGO_SIZE}px; height: ${SPLASH_LOGO_SIZE}px; flex-shrink: 0; object-fit: contain; }
       #${STATIC_SPLASH_ID}-bar {
         width: 60vw; height: 6px; flex-shrink: 0; border-radius: 4px; overflow: hidden;
         background: ${surfaceVariant};

@@ -1,8 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { SPLASH_LOGO_SIZE } from '../../config/theme';
 import { logo } from '../settings';
-
-const LOGO_SIZE = 144;
 
 /** The site's logo on the splash; `onShown` once it has loaded, or failed to. */
 export function Logo({ onShown }: { onShown?: () => void }) {
@@ -18,4 +17,4 @@ export function Logo({ onShown }: { onShown?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({ logo: { width: LOGO_SIZE, height: LOGO_SIZE } });
+const styles = StyleSheet.create({ logo: { width: SPLASH_LOGO_SIZE, height: SPLASH_LOGO_SIZE } });

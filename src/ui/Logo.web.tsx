@@ -1,10 +1,15 @@
+import { SPLASH_LOGO_SIZE } from '../../config/theme';
 import { logo } from '../settings';
 
 // The page's own <img>, drawn as the page's static splash draws it: react-native-web's Image (a
 // background image over a hidden <img>, with its loader) would add its weight to the bundle for
 // the same pixels.
-const LOGO_SIZE = 144;
-const style = { width: LOGO_SIZE, height: LOGO_SIZE, flexShrink: 0, objectFit: 'contain' } as const;
+const style = {
+  width: SPLASH_LOGO_SIZE,
+  height: SPLASH_LOGO_SIZE,
+  flexShrink: 0,
+  objectFit: 'contain',
+} as const;
 
 export function Logo({ onShown }: { onShown?: () => void }) {
   const { uri } = logo as { uri: string };
