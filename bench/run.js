@@ -2,6 +2,7 @@
 // Usage: npm run bench [-- --runs N] [--engine Chromium|Firefox|WebKit]
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
+const https = require('node:https');
 const os = require('node:os');
 const path = require('node:path');
 const { promisify } = require('node:util');
@@ -12,6 +13,7 @@ const { ENGINES } = require('../e2e/support/engines');
 const { pipeChromiumEngine } = require('./chromium');
 const { startHarness } = require('../e2e/support/harness');
 const { BEFORE, paintedWhileOpening } = require('../e2e/support/paint');
+const { makeCertificate } = require('../scripts/certificate');
 
 const run = promisify(execFile);
 const runsArg = process.argv.indexOf('--runs');
@@ -171,6 +173,27 @@ async function firstPaints(browser, appUrl, colorScheme) {
   }
 }
 
+/**
+ * A blank https page on a site of its own (127.0.0.2), where each WebKit tab's new browser goes
+ * first: Chromium and Firefox open their tabs in one running browser, WebKit's WebDriver starts a
+ * browser for each.
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+async function startWarmSite() {
+  const server = https.createServer(makeCertificate(), (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>Before</title>');
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.2', () => resolve(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    url: `https://127.0.0.2:${port}/`,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve(undefined)));
+    },
+  };
+}
+
 /** @param {number[]} values */
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -220,6 +243,7 @@ const load = () => `${os.loadavg()[0]?.toFixed(2)} (${os.cpus().length} cores)`;
 
 async function main() {
   const harness = await startHarness({ slowMs: 1000 });
+  const warm = await startWarmSite();
   const { site, browser, appUrl } = harness;
   // The observer starts with the page, before anything of the app's, in every engine.
   const page = path.join(harness.outDir, 'index.html');
@@ -244,8 +268,19 @@ async function main() {
       },
     );
     web = bundleSize(path.join(harness.outDir, '_expo', 'static', 'js', 'web'), '.js');
-    // Chromium over a bare DevTools pipe, where no frame waits for the driver (./chromium.js).
-    const drivers = { ...ENGINES, Chromium: pipeChromiumEngine };
+    // Chromium over a bare DevTools pipe, where no frame waits for the driver (./chromium.js);
+    // each WebKit tab in a browser that has loaded a page before.
+    const drivers = {
+      ...ENGINES,
+      Chromium: pipeChromiumEngine,
+      WebKit: async () => {
+        const engine = await ENGINES.WebKit();
+        return {
+          ...engine,
+          open: (/** @type {string} */ url) => engine.open(url, { warmFrom: warm.url }),
+        };
+      },
+    };
     for (const [name, launch] of Object.entries(drivers).filter(([n]) => !ENGINE || n === ENGINE)) {
       const engine = await launch();
       try {
@@ -264,6 +299,7 @@ async function main() {
     }
   } finally {
     await harness.stop();
+    await warm.close();
   }
 
   const renders = await run(

@@ -33,8 +33,11 @@ function which(name, install) {
 /**
  * @typedef {object} Engine
  * @property {string} name
- * @property {(url: string, options?: { insecure?: boolean }) => Promise<Tab>} open a fresh tab;
- *   insecure: the test site's certificate, made for the run, is accepted (the default)
+ * @property {(url: string, options?: { insecure?: boolean, warmFrom?: string }) => Promise<Tab>} open
+ *   a fresh tab; insecure: the test site's certificate, made for the run, is accepted (the
+ *   default); warmFrom (WebKit, which starts a browser for each tab): an https address on another
+ *   site that the new browser loads first, so the tab starts in a browser that is running, as a
+ *   tab in the other engines does
  * @property {() => Promise<void>} close
  */
 
@@ -204,7 +207,7 @@ async function webkitEngine() {
   }
   return {
     name: 'WebKit',
-    async open(url, { insecure = true } = {}) {
+    async open(url, { insecure = true, warmFrom } = {}) {
       const { sessionId } = await call('POST', '/session', {
         capabilities: {
           alwaysMatch: {
@@ -217,23 +220,37 @@ async function webkitEngine() {
         },
       });
       const close = () => call('DELETE', `/session/${sessionId}`).then(() => {});
+      const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
+        call('POST', `/session/${sessionId}/execute/sync`, {
+          script: `return (${fn}).apply(null, arguments)`,
+          args,
+        });
+      const until = pollWith(evaluate);
       let navigatedAt = 0;
       try {
         await call('POST', `/session/${sessionId}/window/rect`, { width: 800, height: 600 });
+        if (warmFrom) {
+          // A new browser's first https connection takes some 30 ms more than any later one, and
+          // its first navigation some 150 ms before the page's own clock starts. Then the tab
+          // stands on a blank page, as a new tab does.
+          for (const address of [warmFrom, 'about:blank']) {
+            await call('POST', `/session/${sessionId}/url`, { url: address });
+            await until(
+              (/** @type {string} */ at) =>
+                location.href === at && document.readyState === 'complete',
+              { args: [address] },
+            );
+          }
+        }
         navigatedAt = Date.now();
         await call('POST', `/session/${sessionId}/url`, { url });
       } catch (error) {
         await close();
         throw error;
       }
-      const evaluate = (/** @type {any} */ fn, /** @type {unknown[]} */ ...args) =>
-        call('POST', `/session/${sessionId}/execute/sync`, {
-          script: `return (${fn}).apply(null, arguments)`,
-          args,
-        });
       return {
         run: /** @type {any} */ (evaluate),
-        until: pollWith(evaluate),
+        until,
         // WebKit's WebDriver does not report the console; the tests check the cause instead.
         consoleErrors: [],
         close,
