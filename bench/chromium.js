@@ -4,6 +4,10 @@
 // up a session for it and resumed it: a pause the app's frame pays and the plain tab does not, and
 // that no user's browser has. See ResponseThrottle in
 // https://source.chromium.org/chromium/chromium/src/+/main:content/browser/devtools/protocol/target_handler.cc
+// Each tab has a browser context of its own, so a window of its own, and Chromium 156 builds a new
+// window's omnibox popup and reload button as web pages (WebUI), in renderers of their own: several
+// hundred ms of work beside the tab's load, which a tab opened in a person's window does not have.
+// Puppeteer turns them off too (puppeteer/puppeteer#15278).
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -27,6 +31,7 @@ async function pipeChromiumEngine() {
       '--hide-scrollbars',
       '--mute-audio',
       '--no-default-browser-check',
+      '--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIReloadButton',
       ...CHROMIUM_ARGS,
       'about:blank',
     ],
