@@ -85,6 +85,55 @@ function probeSite(src, request, delayMs) {
 /** The page's static splash, which the app's own splash replaces once its logo is drawn. */
 const STATIC_SPLASH_ID = 'static-splash';
 
+/**
+ * The page's template that Expo's export writes the app's bundle into, where it does not run: the
+ * page runs it once the site's first answer is in (config/webPage.js, whenFrameIsFree).
+ */
+const BUNDLE_TEMPLATE_ID = 'app-bundle';
+
+/** How long the page holds the app's bundle back at most for the site's first answer. */
+const LONGEST_WAIT_MS = 250;
+/** How often it looks: a look is a few reads, between which the frame's own work can run. */
+const LOOK_EVERY_MS = 5;
+
+/**
+ * Runs `start` once the site's page is in the frame (its first part parsed, what it needs already
+ * asked for), or the frame has loaded, or the probe has settled, and at the latest `longestMs`
+ * after this call. In WebKit a cross-origin frame shares the page's main thread: the app's bundle,
+ * evaluated as the site's first answer arrived, held the frame back from parsing it (the site's
+ * images were asked for some 15 ms later than in a plain tab). The page's own script runs this
+ * very function, written in as it stands (config/webPage.js).
+ * @param {{ frame: HTMLIFrameElement, loaded: boolean, probe?: Promise<boolean> }} early the
+ *   page's frame (EARLY_FRAME_GLOBAL)
+ * @param {() => void} start
+ * @param {number} longestMs
+ * @param {number} everyMs
+ */
+function whenFrameIsFree(early, start, longestMs, everyMs) {
+  const since = performance.now();
+  let started = false;
+  const startOnce = function () {
+    if (started) return;
+    started = true;
+    start();
+  };
+  if (early.probe) early.probe.then(startOnce);
+  const look = function () {
+    if (started) return;
+    // Null for a page the app cannot see into: the site's, or the browser's own error page.
+    const page = early.frame.contentDocument;
+    if (
+      early.loaded ||
+      page === null ||
+      page.URL !== 'about:blank' ||
+      performance.now() - since >= longestMs
+    )
+      startOnce();
+    else setTimeout(look, everyMs);
+  };
+  setTimeout(look, 0);
+}
+
 module.exports = {
   frameSandbox,
   FRAME_ALLOW,
@@ -93,4 +142,8 @@ module.exports = {
   PROBE_DELAY_MS,
   probeSite,
   STATIC_SPLASH_ID,
+  BUNDLE_TEMPLATE_ID,
+  LONGEST_WAIT_MS,
+  LOOK_EVERY_MS,
+  whenFrameIsFree,
 };

@@ -1,19 +1,23 @@
 // The web build's page, written from the checked settings into public/index.html, which Expo's web
 // export takes as its template. Before the app's bundle has even been fetched, the page paints the
 // splash in the theme's colours and makes the frame that loads the site, which the web back end
-// then takes over without a second load.
+// then takes over without a second load; it runs the bundle once the site's first answer is in.
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
 const {
+  BUNDLE_TEMPLATE_ID,
   EARLY_FRAME_GLOBAL,
   FRAME_ALLOW,
   frameSandbox,
+  LONGEST_WAIT_MS,
+  LOOK_EVERY_MS,
   PROBE_DELAY_MS,
   PROBE_REQUEST,
   probeSite,
   STATIC_SPLASH_ID,
+  whenFrameIsFree,
 } = require('./frame');
 const { SPLASH_LOGO_SIZE, THEME_COLORS } = require('./theme');
 
@@ -139,6 +143,46 @@ function webPageHtml(settings, logo) {
       })();
     </script>
     <div id="root"></div>
+    <template id="${BUNDLE_TEMPLATE_ID}"></body></template>
+    <script>
+      (function () {
+        // Expo writes the bundle's script tag in front of the first closing body tag it finds: the
+        // one in the template above, whose scripts do not run. The page asks for them at once, as
+        // for the export's own tag, and runs them in order once the site's page is in the frame.
+        var template = document.getElementById(${scriptValue(BUNDLE_TEMPLATE_ID)});
+        if (!template || !template.content) return;
+        var sources = Array.prototype.map.call(
+          template.content.querySelectorAll('script[src]'),
+          function (script) {
+            return script.getAttribute('src');
+          }
+        );
+        sources.forEach(function (src) {
+          var link = document.createElement('link');
+          link.rel = 'preload';
+          link.as = 'script';
+          link.href = src;
+          document.head.appendChild(link);
+        });
+        var run = function () {
+          sources.forEach(function (src) {
+            var script = document.createElement('script');
+            script.src = src;
+            script.async = false;
+            document.body.appendChild(script);
+          });
+        };
+        var early = window[${scriptValue(EARLY_FRAME_GLOBAL)}];
+        if (early)
+          (${whenFrameIsFree.toString()})(
+            early,
+            run,
+            ${scriptValue(LONGEST_WAIT_MS)},
+            ${scriptValue(LOOK_EVERY_MS)}
+          );
+        else run();
+      })();
+    </script>
   </body>
 </html>
 `;

@@ -28,7 +28,8 @@ describe('the web page written from the settings', () => {
   });
 
   it('keeps a name or address from ending the script or the title early', () => {
-    expect(html.match(/<\/script>/g)).toHaveLength(1);
+    // The frame's script and the one that runs the bundle.
+    expect(html.match(/<\/script>/g)).toHaveLength(2);
     expect(html).toContain(
       '<title>Shop &#60;/script&#62;&#60;script&#62;alert(1)&#60;/script&#62; &#38; &#34;more&#34;</title>',
     );
@@ -45,6 +46,12 @@ describe('the web page written from the settings', () => {
     const preconnect = html.indexOf('<link rel="preconnect" href="https://shop.example" />');
     expect(preconnect).toBeGreaterThan(-1);
     expect(preconnect).toBeLessThan(html.search(/<(style|img|script)\b/));
+  });
+
+  it("has the bundle's script written where it does not run: Expo writes it before the first </body>", () => {
+    const firstEnd = html.indexOf('</body>');
+    expect(html.lastIndexOf('<template id="app-bundle">', firstEnd)).toBeGreaterThan(-1);
+    expect(html.indexOf('</template>', firstEnd)).toBeLessThan(html.lastIndexOf('</body>'));
   });
 
   it("asks for the export's logo, and for the development server's only when that fails", () => {

@@ -1,5 +1,6 @@
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
+const path = require('node:path');
 const { describe, it } = require('node:test');
 
 const { buildWebApp, webBundle } = require('./support/build');
@@ -13,6 +14,15 @@ describe('building the web app', () => {
       assert.ok(!webBundle(first).includes('second.example'));
       assert.ok(webBundle(second).includes('"https://second.example/"'));
       assert.ok(!webBundle(second).includes('first.example'));
+      // The export's tag for the bundle lands in the page's template, whose scripts do not run:
+      // the page runs the bundle itself, once the site's first answer is in (config/webPage.js).
+      const page = fs.readFileSync(path.join(first, 'index.html'), 'utf8');
+      const tags = page.match(/<script src=[^>]*>/g) ?? [];
+      assert.equal(tags.length, 1);
+      assert.match(
+        page,
+        /<template id="app-bundle"><script src="[^"]+" defer><\/script>\s*<\/body>/,
+      );
     } finally {
       fs.rmSync(first, { recursive: true, force: true });
       fs.rmSync(second, { recursive: true, force: true });
