@@ -49,6 +49,15 @@ const OBSERVE = `
 `;
 
 /**
+ * How long after its page the site's image was asked for: how soon the site's first answer was
+ * parsed. @param {{ path: string, at: number }[]} requests @param {{ at: number } | undefined} page
+ */
+function imageAsked(requests, page) {
+  const image = requests.find((r) => r.path === '/slow.png');
+  return image && page ? image.at - page.at : NaN;
+}
+
+/**
  * The site in a plain tab: navigation start to its load event, and to its request at the site.
  * @param {Engine} engine @param {Awaited<ReturnType<typeof startHarness>>['site']} site
  */
@@ -78,6 +87,7 @@ async function plainTab(engine, site) {
     );
     const start = site.requests.slice(from).find((r) => r.path === '/');
     return {
+      I: imageAsked(site.requests.slice(from), start),
       A,
       Ac,
       Ca: start ? start.at - timeOrigin : NaN,
@@ -115,6 +125,7 @@ async function inApp(engine, appUrl, site) {
     const starts = site.requests.slice(from).filter((r) => r.path === '/');
     const start = starts[0];
     return {
+      I: imageAsked(site.requests.slice(from), start),
       requests: starts.length,
       heads: (site.heads.get('/') ?? 0) - headsBefore,
       B: siteShown,
@@ -138,15 +149,17 @@ async function inApp(engine, appUrl, site) {
 async function pairsIn(engine, appUrl, site) {
   await plainTab(engine, site);
   await inApp(engine, appUrl, site);
-  /** @type {{ A: number, Ac: number, Aw: number, Ca: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, requests: number, heads: number }[]} */
+  /** @type {{ A: number, Ac: number, Aw: number, Ca: number, Ia: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, Ib: number, requests: number, heads: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
-      const a = await plainTab(engine, site);
-      pairs.push({ ...a, ...(await inApp(engine, appUrl, site)) });
+      const { I: Ia, ...a } = await plainTab(engine, site);
+      const { I: Ib, ...b } = await inApp(engine, appUrl, site);
+      pairs.push({ ...a, ...b, Ia, Ib });
     } else {
-      const b = await inApp(engine, appUrl, site);
-      pairs.push({ ...(await plainTab(engine, site)), ...b });
+      const { I: Ib, ...b } = await inApp(engine, appUrl, site);
+      const { I: Ia, ...a } = await plainTab(engine, site);
+      pairs.push({ ...a, ...b, Ia, Ib });
     }
   }
   return pairs;
@@ -232,6 +245,7 @@ const MEASURES = [
   ["S: app, start to the splash's first frame", (p) => p.S],
   ["F - C: app, the site's request to the frame's load event", (p) => p.F - p.C],
   ['A - Ca: plain tab, the same', (p) => p.A - p.Ca],
+  ["Ib - Ia: of F - C, the site's image asked for later than in the plain tab", (p) => p.Ib - p.Ia],
   ["B - F: app, the frame's load event to the site shown", (p) => p.B - p.F],
   ['GETs of the start address per start', (p) => p.requests, String],
   ['HEADs (the probe) per start', (p) => p.heads, String],
