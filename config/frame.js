@@ -97,12 +97,26 @@ const LONGEST_WAIT_MS = 250;
 const LOOK_EVERY_MS = 5;
 
 /**
+ * What a frame holds, read through `contentDocument`, which is null for a page the app cannot see
+ * into (a read of its `location` would throw, and WebKit logs each such read): 'empty', its first
+ * about:blank page; 'own', a page of the app's own origin; 'other', another origin's page or the
+ * browser's own error page. The page's own script runs this very function (whenFrameIsFree).
+ * @param {HTMLIFrameElement} frame
+ * @returns {'empty' | 'own' | 'other'}
+ */
+function framePage(frame) {
+  const page = frame.contentDocument;
+  if (page === null) return 'other';
+  return page.URL === 'about:blank' ? 'empty' : 'own';
+}
+
+/**
  * Runs `start` once the site's page is in the frame (its first part parsed, what it needs already
  * asked for), or the frame has loaded, or the probe has settled, and at the latest `longestMs`
  * after this call. In WebKit a cross-origin frame shares the page's main thread: the app's bundle,
  * evaluated as the site's first answer arrived, held the frame back from parsing it (the site's
  * images were asked for some 15 ms later than in a plain tab). The page's own script runs this
- * very function, written in as it stands (config/webPage.js).
+ * very function, written in as it stands with framePage beside it (config/webPage.js).
  * @param {{ frame: HTMLIFrameElement, loaded: boolean, probe?: Promise<boolean> }} early the
  *   page's frame (EARLY_FRAME_GLOBAL)
  * @param {() => void} start
@@ -120,12 +134,9 @@ function whenFrameIsFree(early, start, longestMs, everyMs) {
   if (early.probe) early.probe.then(startOnce);
   const look = function () {
     if (started) return;
-    // Null for a page the app cannot see into: the site's, or the browser's own error page.
-    const page = early.frame.contentDocument;
     if (
       early.loaded ||
-      page === null ||
-      page.URL !== 'about:blank' ||
+      framePage(early.frame) !== 'empty' ||
       performance.now() - since >= longestMs
     )
       startOnce();
@@ -145,5 +156,6 @@ module.exports = {
   BUNDLE_TEMPLATE_ID,
   LONGEST_WAIT_MS,
   LOOK_EVERY_MS,
+  framePage,
   whenFrameIsFree,
 };

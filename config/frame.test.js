@@ -1,4 +1,4 @@
-const { PROBE_REQUEST, probeSite, whenFrameIsFree } = require('./frame');
+const { framePage, PROBE_REQUEST, probeSite, whenFrameIsFree } = require('./frame');
 const { webPageHtml } = require('./webPage');
 
 // The probe that the page's own script and the web back end both send.
@@ -110,6 +110,7 @@ describe('the wait for the site', () => {
       { name: 'Shop', startUrl: 'https://shop.example/', barColor: '#3085EC' },
       { exported: '/logo.png', devServer: '/logo.png' },
     );
+    expect(html).toContain(`var framePage = ${framePage.toString()};`);
     expect(html).toContain(`(${whenFrameIsFree.toString()})(`);
   });
 });

@@ -10,6 +10,7 @@ const {
   BUNDLE_TEMPLATE_ID,
   EARLY_FRAME_GLOBAL,
   FRAME_ALLOW,
+  framePage,
   frameSandbox,
   LONGEST_WAIT_MS,
   LOOK_EVERY_MS,
@@ -173,6 +174,7 @@ function webPageHtml(settings, logo) {
           });
         };
         var early = window[${scriptValue(EARLY_FRAME_GLOBAL)}];
+        var framePage = ${framePage.toString()};
         if (early)
           (${whenFrameIsFree.toString()})(
             early,

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import {
   EARLY_FRAME_GLOBAL,
   FRAME_ALLOW,
+  framePage,
   frameSandbox,
   PROBE_DELAY_MS,
   PROBE_REQUEST,
@@ -11,7 +12,6 @@ import {
 } from '../../config/frame';
 import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
-import { framePage } from './framePage';
 
 /** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
@@ -67,7 +67,7 @@ const hasCommitted = (frame: HTMLIFrameElement): boolean => framePage(frame) ===
 export const PROBE_WAIT_MS = 2000;
 
 /** The frame the page made before the bundle loaded (see config/webPage.js). */
-export interface EarlyFrame {
+interface EarlyFrame {
   frame: HTMLIFrameElement;
   /** performance.now() when its load was issued. */
   issuedAt: number;
