@@ -107,8 +107,8 @@ function webPageHtml(settings, logo) {
     </div>
     <script>
       (function () {
-        // The back end moves this frame into its own place where the browser can do that without
-        // a reload (moveBefore), and elsewhere lays it over that place where it is.
+        // The back end leaves this frame where it is and lays it over its own place, as a block
+        // from the start (src/webview/FrameWebView.tsx).
         var settings = ${scriptValue(frame)};
         var frame = document.createElement('iframe');
         frame.title = settings.title;

@@ -94,7 +94,7 @@ describe('the web app in Chromium', () => {
   it('loads links and redirects inside the app, and asks for the start address once', () =>
     withApp(async ({ page }) => {
       site.release();
-      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      await harness.siteShown(page);
       const appUrl = page.url();
 
       await (await siteFrame(page)).click('#link');
@@ -110,7 +110,7 @@ describe('the web app in Chromium', () => {
   it('leaves a cross-origin new window to the browser, and the app as it was', () =>
     withApp(async ({ context, page }) => {
       site.release();
-      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      await harness.siteShown(page);
       const frame = await siteFrame(page);
       const [popup] = await Promise.all([context.waitForEvent('page'), frame.click('#blank')]);
       await popup.waitForURL(`${site.url}popup`);

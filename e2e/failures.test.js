@@ -41,14 +41,14 @@ describe('the web build when things go wrong', () => {
 
       await site.listen();
       await page.getByRole('button', { name: 'Try again' }).click();
-      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      await harness.siteShown(page);
       assert.equal(await (await siteFrame(page)).locator('#status').textContent(), 'script ran');
       assert.equal(site.hits.get('/'), 1);
     }));
 
   it('stays responsive through a thousand window.open calls', () =>
     withApp(async ({ context, page }) => {
-      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      await harness.siteShown(page);
       await (await siteFrame(page)).goto(`${site.url}storm`);
       await (await siteFrame(page)).click('#storm');
       await assertResponsive(page);
@@ -56,9 +56,34 @@ describe('the web build when things go wrong', () => {
       assert.ok(context.pages().length <= 2, `${context.pages().length} pages open`);
     }));
 
+  // A site that moves on by itself as it starts (a script's redirect, here a click), while the
+  // app takes its frame over. Chromium, when the app moved the frame into its view (moveBefore),
+  // left about one such start in five with the new page never laid out: blank.
+  it('lays out the page a site moves on to as it starts, start after start', async () => {
+    for (let start = 0; start < 10; start++)
+      await withApp(async ({ page }) => {
+        // While the app's bundle loads: its splash is not drawn yet.
+        await page.getByTestId('splash').waitFor({ state: 'detached' });
+        const clicked = await (
+          await siteFrame(page)
+        ).evaluate(() => {
+          const link = document.getElementById('link');
+          link?.click();
+          return link !== null;
+        });
+        if (!clicked) await (await siteFrame(page)).locator('#link').click();
+        await (await siteFrame(page)).waitForURL(`${site.url}page2`);
+        await harness.siteShown(page);
+        const heading = (await siteFrame(page)).getByRole('heading', { name: 'Page two' });
+        await heading.waitFor({ state: 'visible', timeout: 5000 }).catch(() => {
+          throw new Error(`start ${start + 1}: the site's second page is blank`);
+        });
+      });
+  });
+
   it('stays responsive when a page redirects in a loop', () =>
     withApp(async ({ page }) => {
-      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      await harness.siteShown(page);
       const appUrl = page.url();
       // The frame ends on the browser's error page: the navigation itself fails.
       await (await siteFrame(page)).goto(`${site.url}loop`).catch(() => {});

@@ -98,42 +98,30 @@ describe('the start of the web app', () => {
       assert.equal(siteRequests(), 1);
     }));
 
-  it("lays the page's frame over its place, once, in a browser that cannot move a frame without a reload", () =>
-    opened(
-      async (page) => {
-        await page.getByTestId('splash').waitFor();
-        await (await harness.siteFrame(page)).waitForLoadState('domcontentloaded');
-        await page.waitForTimeout(300);
-        assert.equal(await atCentre(page), 'splash');
-        harness.site.release();
-        await page.getByTestId('splash').waitFor({ state: 'detached' });
-        await page.waitForFunction(
-          () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME',
+  it("lays the page's frame over the view's place, and keeps it there when the window changes", () =>
+    opened(async (page) => {
+      harness.site.release();
+      await harness.siteShown(page);
+      /** The frame's and the view's rectangles, rounded. */
+      const rectangles = () =>
+        page.evaluate(() =>
+          ['iframe', '[data-testid="site"]'].map((selector) => {
+            const { x, y, width, height } = /** @type {Element} */ (
+              document.querySelector(selector)
+            ).getBoundingClientRect();
+            return [x, y, width, height].map(Math.round);
+          }),
         );
-        assert.deepEqual(await frames(page), ['page']);
-        assert.equal(siteRequests(), 1);
-        /** The frame's and the view's rectangles, rounded. */
-        const rectangles = () =>
-          page.evaluate(() =>
-            ['iframe', '[data-testid="site"]'].map((selector) => {
-              const { x, y, width, height } = /** @type {Element} */ (
-                document.querySelector(selector)
-              ).getBoundingClientRect();
-              return [x, y, width, height].map(Math.round);
-            }),
-          );
-        const [frameRect, viewRect] = await rectangles();
-        assert.deepEqual(frameRect, viewRect);
-        // It follows the view when the window changes.
-        await page.setViewportSize({ width: 500, height: 700 });
-        await page.waitForFunction(
-          () => document.querySelector('iframe')?.getBoundingClientRect().width === 500,
-        );
-        const [resized, view] = await rectangles();
-        assert.deepEqual(resized, view);
-      },
-      { init: 'delete Element.prototype.moveBefore;' },
-    ));
+      const [frameRect, viewRect] = await rectangles();
+      assert.deepEqual(frameRect, viewRect);
+      // It follows the view when the window changes.
+      await page.setViewportSize({ width: 500, height: 700 });
+      await page.waitForFunction(
+        () => document.querySelector('iframe')?.getBoundingClientRect().width === 500,
+      );
+      const [resized, view] = await rectangles();
+      assert.deepEqual(resized, view);
+    }));
 
   // The bar's fill is left out: it moves on from the page's 10 % as the app's estimate climbs.
   const HIDE_FILLS =

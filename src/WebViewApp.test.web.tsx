@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { FOREGROUND_SETTLE_MS } from './useAutoRetry';
-import { PROBE_DELAY_MS } from '../config/frame';
+import { EARLY_FRAME_GLOBAL, FRAME_ALLOW, frameSandbox, PROBE_DELAY_MS } from '../config/frame';
 import { estimatedProgress, PROBE_WAIT_MS } from './webview/FrameWebView';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 
@@ -87,6 +87,56 @@ describe('the web app', () => {
 });
 
 // The browser tells the app nothing of a cross-origin frame's progress: the bar shows an estimate.
+describe("the web app taking over the page's own frame", () => {
+  /** The frame the exported page makes before the bundle runs, as it makes it. */
+  function pagesFrame(): HTMLIFrameElement {
+    const made = document.createElement('iframe');
+    made.setAttribute('sandbox', frameSandbox(true));
+    made.setAttribute('allow', FRAME_ALLOW);
+    made.src = startUrl;
+    made.style.cssText = 'position:fixed;top:0;left:0;width:100%;height:100%;visibility:hidden';
+    const holder = window as unknown as Record<string, unknown>;
+    holder[EARLY_FRAME_GLOBAL] = { frame: made, issuedAt: performance.now(), loaded: false };
+    document.body.appendChild(made);
+    return made;
+  }
+
+  // Chromium's moveBefore keeps a moved frame's document, but it sometimes left the site's next
+  // page with no layout at all: the app must not move the frame, even where it could.
+  it('leaves it where the page put it, laid over the view, out of sight until the site shows', async () => {
+    const moveBefore = jest.fn();
+    Object.defineProperty(Element.prototype, 'moveBefore', {
+      value: moveBefore,
+      configurable: true,
+    });
+    // jsdom has no ResizeObserver; the view's box does not change here.
+    const globals = globalThis as unknown as Record<string, unknown>;
+    globals.ResizeObserver = class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    };
+    try {
+      const made = pagesFrame();
+      await open();
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+      expect(frame()).toBe(made);
+      expect(made.parentElement).toBe(document.body);
+      expect(moveBefore).not.toHaveBeenCalled();
+      expect(made.style.position).toBe('fixed');
+      expect(made.style.visibility).toBe('hidden');
+      act(() => {
+        fireEvent.load(made);
+      });
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(made.style.visibility).toBe('visible');
+    } finally {
+      delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
+      delete globals.ResizeObserver;
+    }
+  });
+});
+
 describe('the web estimate of the first load', () => {
   it('starts at 10 %, climbs toward 90 % and never past it', () => {
     const seen = [0, 500, 2000, 5000, 15_000, 60_000, 3_600_000].map(estimatedProgress);

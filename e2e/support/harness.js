@@ -70,6 +70,21 @@ async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
         }
       },
       /**
+       * Waits until the app shows the site: no splash, and the frame on top at the centre. A wait
+       * for the splash to go alone can pass before the app's bundle has run and drawn it.
+       * @param {import('playwright-core').Page} page
+       * @param {number} [timeout]
+       */
+      async siteShown(page, timeout = 30_000) {
+        await page.waitForFunction(
+          () =>
+            !document.querySelector('[data-testid="splash"]') &&
+            document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME',
+          undefined,
+          { timeout },
+        );
+      },
+      /**
        * The frame that shows the site, once there is one: the back end may insert it only after
        * the splash has rendered, so this polls rather than looking once.
        * @param {import('playwright-core').Page} page

@@ -76,18 +76,14 @@ interface EarlyFrame {
   probe?: Promise<boolean>;
 }
 
-type FrameMoving = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
-
 /**
  * The page's frame, once, if it is the one this view would make: same address, sandbox and allow
- * list. Moving a frame in the DOM reloads it, except with moveBefore; where that is missing
- * (WebKit), the frame stays where the page made it, and the view lays it over its own place.
+ * list. It stays where the page made it, and the view lays it over its own place: moving a frame
+ * in the DOM reloads it, and Chromium's moveBefore, which keeps its document, sometimes leaves the
+ * site's later pages without any layout (a blank frame), as if the frame were display:none
+ * (https://github.com/web-platform-tests/wpt/pull/5273).
  */
-function takeEarlyFrame(
-  box: HTMLElement,
-  uri: string,
-  sandbox: string,
-): (EarlyFrame & { laidOver: boolean }) | null {
+function takeEarlyFrame(uri: string, sandbox: string): EarlyFrame | null {
   const holder = window as unknown as Record<string, EarlyFrame | undefined>;
   const early = holder[EARLY_FRAME_GLOBAL];
   if (!early) return null;
@@ -102,9 +98,7 @@ function takeEarlyFrame(
     frame.remove();
     return null;
   }
-  if (!('moveBefore' in box)) return { ...early, laidOver: true };
-  (box as FrameMoving).moveBefore(frame, null);
-  return { ...early, laidOver: false };
+  return early;
 }
 
 /**
@@ -203,14 +197,14 @@ const FrameWebView = memo(function FrameWebView({
     const { request: first, javaScriptEnabled } = logicRef.current;
     const uri = first?.uri;
     const sandbox = frameSandbox(javaScriptEnabled, supportsSandboxFlag);
-    const early = uri ? takeEarlyFrame(container, uri, sandbox) : null;
+    const early = uri ? takeEarlyFrame(uri, sandbox) : null;
     const el = early?.frame ?? document.createElement('iframe');
     if (!early) {
       el.title = appName;
       el.setAttribute('sandbox', sandbox);
       el.setAttribute('allow', FRAME_ALLOW);
     }
-    const laid = early?.laidOver ? layOver(el, container) : null;
+    const laid = early ? layOver(el, container) : null;
     if (!laid) el.style.cssText = FRAME_STYLE;
     const onLoad = () => {
       // Offline, what loaded is the browser's own error page (Chromium fires load for it).
