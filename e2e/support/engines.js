@@ -171,6 +171,9 @@ function startXvfb() {
   });
 }
 
+/** How long a new WebKit session may take to start: about half a second on an idle machine here. */
+const SESSION_TIMEOUT_MS = 60_000;
+
 /** @returns {Promise<Engine>} */
 async function webkitEngine() {
   const driverPath = which('WebKitWebDriver', 'webkit2gtk-driver');
@@ -179,44 +182,76 @@ async function webkitEngine() {
       `No ${MINIBROWSER}: install it (Debian: apt-get install -y libwebkit2gtk-4.1-0)`,
     );
   const xvfb = /** @type {{ display: string, stop: () => void }} */ (await startXvfb());
-  const port = await freePort();
-  const driver = spawn(driverPath, [`--port=${port}`], {
-    stdio: 'ignore',
-    env: { ...process.env, DISPLAY: xvfb.display },
-  });
-  const base = `http://127.0.0.1:${port}`;
-  /** @param {string} method @param {string} path @param {unknown} [body] */
-  const call = async (method, path, body) => {
-    const res = await fetch(base + path, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  /** WebKitWebDriver on a free port, in a process group of its own with the browsers it starts. */
+  const startDriver = async () => {
+    const port = await freePort();
+    const child = spawn(driverPath, [`--port=${port}`], {
+      stdio: 'ignore',
+      detached: true,
+      env: { ...process.env, DISPLAY: xvfb.display },
     });
-    const json = /** @type {{ value: any }} */ (await res.json());
-    if (!res.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(json.value)}`);
-    return json.value;
-  };
-  for (let tries = 0; ; tries++) {
-    try {
-      await call('GET', '/status');
-      break;
-    } catch (error) {
-      if (tries > 100) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    const base = `http://127.0.0.1:${port}`;
+    /** @param {string} method @param {string} path @param {unknown} [body] @param {number} [timeoutMs] */
+    const call = async (method, path, body, timeoutMs) => {
+      const res = await fetch(base + path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: timeoutMs === undefined ? undefined : AbortSignal.timeout(timeoutMs),
+      });
+      const json = /** @type {{ value: any }} */ (await res.json());
+      if (!res.ok) throw new Error(`WebDriver ${method} ${path}: ${JSON.stringify(json.value)}`);
+      return json.value;
+    };
+    for (let tries = 0; ; tries++) {
+      try {
+        await call('GET', '/status');
+        break;
+      } catch (error) {
+        if (tries > 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
     }
-  }
+    const stop = () => {
+      try {
+        process.kill(-(/** @type {number} */ (child.pid)), 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
+    };
+    return { call, stop };
+  };
+  let driver = await startDriver();
+  /**
+   * A new session, and the driver that holds it. Under load WebKitWebDriver at times never
+   * answers one (seen here: 300 s, until Node's fetch gave up): the driver, and any browser it
+   * left half started, is then stopped and started anew.
+   * @param {unknown} capabilities
+   */
+  const newSession = async (capabilities) => {
+    for (let attempt = 1; ; attempt++) {
+      const { call } = driver;
+      try {
+        const { sessionId } = await call('POST', '/session', { capabilities }, SESSION_TIMEOUT_MS);
+        return { sessionId: /** @type {string} */ (sessionId), call };
+      } catch (error) {
+        if (attempt === 3 || !(error instanceof Error && error.name === 'TimeoutError'))
+          throw error;
+        driver.stop();
+        driver = await startDriver();
+      }
+    }
+  };
   return {
     name: 'WebKit',
     async open(url, { insecure = true, warmFrom } = {}) {
-      const { sessionId } = await call('POST', '/session', {
-        capabilities: {
-          alwaysMatch: {
-            browserName: 'MiniBrowser',
-            acceptInsecureCerts: insecure,
-            // The navigation returns at once: the tests poll for what they need.
-            pageLoadStrategy: 'none',
-            'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
-          },
+      const { sessionId, call } = await newSession({
+        alwaysMatch: {
+          browserName: 'MiniBrowser',
+          acceptInsecureCerts: insecure,
+          // The navigation returns at once: the tests poll for what they need.
+          pageLoadStrategy: 'none',
+          'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
         },
       });
       const close = () => call('DELETE', `/session/${sessionId}`).then(() => {});
@@ -258,7 +293,7 @@ async function webkitEngine() {
       };
     },
     async close() {
-      driver.kill();
+      driver.stop();
       xvfb.stop();
     },
   };
