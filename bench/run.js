@@ -87,7 +87,7 @@ async function plainTab(engine, site) {
     );
     const start = site.requests.slice(from).find((r) => r.path === '/');
     return {
-      I: imageAsked(site.requests.slice(from), start),
+      Ia: imageAsked(site.requests.slice(from), start),
       A,
       Ac,
       Ca: start ? start.at - timeOrigin : NaN,
@@ -125,7 +125,7 @@ async function inApp(engine, appUrl, site) {
     const starts = site.requests.slice(from).filter((r) => r.path === '/');
     const start = starts[0];
     return {
-      I: imageAsked(site.requests.slice(from), start),
+      Ib: imageAsked(site.requests.slice(from), start),
       requests: starts.length,
       heads: (site.heads.get('/') ?? 0) - headsBefore,
       B: siteShown,
@@ -153,13 +153,11 @@ async function pairsIn(engine, appUrl, site) {
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     if (i % 2 === 0) {
-      const { I: Ia, ...a } = await plainTab(engine, site);
-      const { I: Ib, ...b } = await inApp(engine, appUrl, site);
-      pairs.push({ ...a, ...b, Ia, Ib });
+      const a = await plainTab(engine, site);
+      pairs.push({ ...a, ...(await inApp(engine, appUrl, site)) });
     } else {
-      const { I: Ib, ...b } = await inApp(engine, appUrl, site);
-      const { I: Ia, ...a } = await plainTab(engine, site);
-      pairs.push({ ...a, ...b, Ia, Ib });
+      const b = await inApp(engine, appUrl, site);
+      pairs.push({ ...(await plainTab(engine, site)), ...b });
     }
   }
   return pairs;

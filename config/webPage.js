@@ -107,8 +107,8 @@ function webPageHtml(settings, logo) {
     </div>
     <script>
       (function () {
-        // The back end leaves this frame where it is and lays it over its own place, as a block
-        // from the start (src/webview/FrameWebView.tsx).
+        // The back end leaves this frame where it is and lays it over its own place (moving it
+        // would reload it, or, with Chromium's moveBefore, could leave the site's pages blank).
         var settings = ${scriptValue(frame)};
         var frame = document.createElement('iframe');
         frame.title = settings.title;

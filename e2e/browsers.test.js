@@ -3,7 +3,7 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { ENGINES } = require('./support/engines');
-const { startHarness } = require('./support/harness');
+const { siteShown, startHarness } = require('./support/harness');
 
 /** @type {Record<'up' | 'down' | 'unknown', Awaited<ReturnType<typeof startHarness>>>} */
 const harnesses = /** @type {any} */ ({});
@@ -28,9 +28,6 @@ async function until(read, ms = 10_000) {
 
 // Run in the app's page.
 const splashShown = () => document.querySelector('[data-testid="splash"]') !== null;
-const siteShown = () =>
-  !document.querySelector('[data-testid="splash"]') &&
-  document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME';
 const says = (/** @type {string} */ text) => document.body.innerText.includes(text);
 const tryAgain = () => {
   const button = [...document.querySelectorAll('button')].find((el) =>

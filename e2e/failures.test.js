@@ -62,7 +62,10 @@ describe('the web build when things go wrong', () => {
   it('lays out the page a site moves on to as it starts, start after start', async () => {
     for (let start = 0; start < 10; start++)
       await withApp(async ({ page }) => {
-        // While the app's bundle loads: its splash is not drawn yet.
+        // Early, as a site's own script moves on: one round trip after the app's page is parsed,
+        // with the app's bundle still loading (its splash not drawn yet), which is when the old
+        // move caught the site's navigation. It checks nothing: on a slow start the click comes
+        // later, and the test still holds.
         await page.getByTestId('splash').waitFor({ state: 'detached' });
         const clicked = await (
           await siteFrame(page)

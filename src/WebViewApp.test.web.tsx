@@ -86,7 +86,6 @@ describe('the web app', () => {
   });
 });
 
-// The browser tells the app nothing of a cross-origin frame's progress: the bar shows an estimate.
 describe("the web app taking over the page's own frame", () => {
   /** The frame the exported page makes before the bundle runs, as it makes it. */
   function pagesFrame(): HTMLIFrameElement {
@@ -137,6 +136,7 @@ describe("the web app taking over the page's own frame", () => {
   });
 });
 
+// The browser tells the app nothing of a cross-origin frame's progress: the bar shows an estimate.
 describe('the web estimate of the first load', () => {
   it('starts at 10 %, climbs toward 90 % and never past it', () => {
     const seen = [0, 500, 2000, 5000, 15_000, 60_000, 3_600_000].map(estimatedProgress);

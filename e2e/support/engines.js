@@ -225,7 +225,8 @@ async function webkitEngine() {
   /**
    * A new session, and the driver that holds it. Under load WebKitWebDriver at times never
    * answers one (seen here: 300 s, until Node's fetch gave up): the driver, and any browser it
-   * left half started, is then stopped and started anew.
+   * left half started, is then stopped and started anew (ending any other session it held: the
+   * tests and the bench open one tab at a time).
    * @param {unknown} capabilities
    */
   const newSession = async (capabilities) => {

@@ -5,6 +5,11 @@ const { launchChromium } = require('./browser');
 const { buildWebApp } = require('./build');
 const { createSite } = require('./site');
 
+/** Run in the app's page: no splash, and the site's frame on top at the centre. */
+const siteShown = () =>
+  !document.querySelector('[data-testid="splash"]') &&
+  document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME';
+
 /**
  * The test site, the web app built against it and served on 127.0.0.1, and Chromium. `stop` ends
  * everything it started, and so does a failure while starting.
@@ -76,13 +81,7 @@ async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
        * @param {number} [timeout]
        */
       async siteShown(page, timeout = 30_000) {
-        await page.waitForFunction(
-          () =>
-            !document.querySelector('[data-testid="splash"]') &&
-            document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName === 'IFRAME',
-          undefined,
-          { timeout },
-        );
+        await page.waitForFunction(siteShown, undefined, { timeout });
       },
       /**
        * The frame that shows the site, once there is one: the back end may insert it only after
@@ -108,4 +107,4 @@ async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
   }
 }
 
-module.exports = { startHarness };
+module.exports = { startHarness, siteShown };

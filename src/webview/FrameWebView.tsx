@@ -203,9 +203,9 @@ const FrameWebView = memo(function FrameWebView({
       el.title = appName;
       el.setAttribute('sandbox', sandbox);
       el.setAttribute('allow', FRAME_ALLOW);
+      el.style.cssText = FRAME_STYLE;
     }
     const laid = early ? layOver(el, container) : null;
-    if (!laid) el.style.cssText = FRAME_STYLE;
     const onLoad = () => {
       // Offline, what loaded is the browser's own error page (Chromium fires load for it).
       if (el.getAttribute('src') === null || !navigator.onLine) return;
