@@ -11,6 +11,7 @@ const zlib = require('node:zlib');
 const { root } = require('../e2e/support/build');
 const { ENGINES } = require('../e2e/support/engines');
 const { pipeChromiumEngine } = require('./chromium');
+const { startDocsSite } = require('./docsSite');
 const { startHarness } = require('../e2e/support/harness');
 const { BEFORE, paintedWhileOpening } = require('../e2e/support/paint');
 const { makeCertificate } = require('../scripts/certificate');
@@ -48,18 +49,21 @@ const OBSERVE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+/** @typedef {Awaited<ReturnType<typeof startDocsSite>>} Site */
+
 /**
- * How long after its page the site's image was asked for: how soon the site's first answer was
- * parsed. @param {{ path: string, at: number }[]} requests @param {{ at: number } | undefined} page
+ * How long after its page the site's held-back script was asked for: how soon the site's first
+ * answer was parsed. @param {Site} site @param {{ path: string, at: number }[]} requests
+ * @param {{ at: number } | undefined} page
  */
-function imageAsked(requests, page) {
-  const image = requests.find((r) => r.path === '/slow.png');
-  return image && page ? image.at - page.at : NaN;
+function scriptAsked(site, requests, page) {
+  const script = requests.find((r) => r.path === site.heldPath);
+  return script && page ? script.at - page.at : NaN;
 }
 
 /**
  * The site in a plain tab: navigation start to its load event, and to its request at the site.
- * @param {Engine} engine @param {Awaited<ReturnType<typeof startHarness>>['site']} site
+ * @param {Engine} engine @param {Site} site
  */
 async function plainTab(engine, site) {
   const url = site.url;
@@ -87,7 +91,7 @@ async function plainTab(engine, site) {
     );
     const start = site.requests.slice(from).find((r) => r.path === '/');
     return {
-      Ia: imageAsked(site.requests.slice(from), start),
+      Ia: scriptAsked(site, site.requests.slice(from), start),
       A,
       Ac,
       Ca: start ? start.at - timeOrigin : NaN,
@@ -102,7 +106,7 @@ async function plainTab(engine, site) {
  * The app, timed by the observer its page starts with (written into the bench's copy of the page).
  * @param {Engine} engine
  * @param {string} appUrl
- * @param {Awaited<ReturnType<typeof startHarness>>['site']} site
+ * @param {Site} site
  */
 async function inApp(engine, appUrl, site) {
   const from = site.requests.length;
@@ -125,7 +129,7 @@ async function inApp(engine, appUrl, site) {
     const starts = site.requests.slice(from).filter((r) => r.path === '/');
     const start = starts[0];
     return {
-      Ib: imageAsked(site.requests.slice(from), start),
+      Ib: scriptAsked(site, site.requests.slice(from), start),
       requests: starts.length,
       heads: (site.heads.get('/') ?? 0) - headsBefore,
       B: siteShown,
@@ -144,7 +148,7 @@ async function inApp(engine, appUrl, site) {
 /**
  * Pairs of a plain tab and the app, alternating which goes first so neither always gets the
  * warmer cache, after one warm-up of each (a browser's first start is slower than any other).
- * @param {Engine} engine @param {string} appUrl @param {Awaited<ReturnType<typeof startHarness>>['site']} site
+ * @param {Engine} engine @param {string} appUrl @param {Site} site
  */
 async function pairsIn(engine, appUrl, site) {
   await plainTab(engine, site);
@@ -243,7 +247,10 @@ const MEASURES = [
   ["S: app, start to the splash's first frame", (p) => p.S],
   ["F - C: app, the site's request to the frame's load event", (p) => p.F - p.C],
   ['A - Ca: plain tab, the same', (p) => p.A - p.Ca],
-  ["Ib - Ia: of F - C, the site's image asked for later than in the plain tab", (p) => p.Ib - p.Ia],
+  [
+    "Ib - Ia: of F - C, the site's script asked for later than in the plain tab",
+    (p) => p.Ib - p.Ia,
+  ],
   ["B - F: app, the frame's load event to the site shown", (p) => p.B - p.F],
   ['GETs of the start address per start', (p) => p.requests, String],
   ['HEADs (the probe) per start', (p) => p.heads, String],
@@ -254,9 +261,10 @@ const ms = (/** @type {number} */ n) => `${n.toFixed(0)} ms`;
 const load = () => `${os.loadavg()[0]?.toFixed(2)} (${os.cpus().length} cores)`;
 
 async function main() {
-  const harness = await startHarness({ slowMs: 1000 });
+  const site = await startDocsSite({ slowMs: 1000 });
+  const harness = await startHarness({ startUrl: site.url });
   const warm = await startWarmSite();
-  const { site, browser, appUrl } = harness;
+  const { browser, appUrl } = harness;
   // The observer starts with the page, before anything of the app's, in every engine.
   const page = path.join(harness.outDir, 'index.html');
   fs.writeFileSync(
@@ -312,6 +320,7 @@ async function main() {
   } finally {
     await harness.stop();
     await warm.close();
+    await site.close();
   }
 
   const renders = await run(
@@ -334,6 +343,7 @@ async function main() {
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   const lines = [
     `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}; ${RUNS} pairs in each engine, alternating.`,
+    `Site: ${site.description}.`,
   ];
   for (const { name, version, loadBefore, loadAfter, pairs } of engines) {
     lines.push(
