@@ -20,7 +20,7 @@ const {
   STATIC_SPLASH_ID,
   whenFrameIsFree,
 } = require('./frame');
-const { SPLASH_LOGO_SIZE, THEME_COLORS } = require('./theme');
+const { SPLASH_BAR, SPLASH_LOGO_SIZE, THEME_COLORS } = require('./theme');
 
 /**
  * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
@@ -65,9 +65,8 @@ function webPageHtml(settings, logo) {
   // The preconnect opens the connection to the site while the page is still parsed: WebKit's
   // frame then asks on it at once (its first TLS connection in a process takes some 40 ms), and
   // Chromium and Firefox open no more connections to the site than without it.
-  // The splash as the app draws it: the logo above a bar 0.6 of the window wide, 6 px high
-  // with radius 4, centred in the safe area. The bar shows 10 % once the load is issued, where the
-  // app's estimate starts.
+  // The splash as the app draws it: the logo above the bar (SPLASH_BAR), centred in the safe
+  // area. The bar shows 10 % once the load is issued, where the app's estimate starts.
   return `<!DOCTYPE html>
 <html lang="en">
   <head>
@@ -88,7 +87,8 @@ function webPageHtml(settings, logo) {
       }
       #${STATIC_SPLASH_ID}-logo { width: ${SPLASH_LOGO_SIZE}px; height: ${SPLASH_LOGO_SIZE}px; flex-shrink: 0; object-fit: contain; }
       #${STATIC_SPLASH_ID}-bar {
-        width: 60vw; height: 6px; flex-shrink: 0; border-radius: 4px; overflow: hidden;
+        width: ${SPLASH_BAR.widthFraction * 100}vw; height: ${SPLASH_BAR.height}px; flex-shrink: 0;
+        border-radius: ${SPLASH_BAR.radius}px; overflow: hidden;
         background: ${surfaceVariant};
       }
       #${STATIC_SPLASH_ID}-fill { height: 100%; background: ${settings.barColor}; transform: translateX(-100%); }

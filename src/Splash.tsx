@@ -1,13 +1,11 @@
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { SPLASH_BAR } from '../config/theme';
 import { LoadFailure } from './LoadFailure';
 import { Logo } from './ui/Logo';
 import { ProgressBar } from './ui/ProgressBar';
 import { barColor } from './settings';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
-
-const BAR_HEIGHT = 6;
-const BAR_WIDTH_FRACTION = 0.6;
 
 export interface SplashProps {
   /** Load percentage, normally 0 to 100. */
@@ -33,7 +31,7 @@ export function Splash({
 }: SplashProps) {
   // The window's width, not the safe area's: the bar keeps its size beside a notch.
   const { width } = useWindowDimensions();
-  const barWidth = { width: width * BAR_WIDTH_FRACTION };
+  const barWidth = { width: width * SPLASH_BAR.widthFraction };
   return (
     <View style={styles.column} onLayout={onLayout} testID="splash">
       <Logo onShown={onLogoShown} />
@@ -58,8 +56,8 @@ export function Splash({
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  slot: { height: BAR_HEIGHT, alignItems: 'center' },
-  bar: { height: BAR_HEIGHT, borderRadius: 4, overflow: 'hidden' },
-  barFill: { height: BAR_HEIGHT },
+  slot: { height: SPLASH_BAR.height, alignItems: 'center' },
+  bar: { height: SPLASH_BAR.height, borderRadius: SPLASH_BAR.radius, overflow: 'hidden' },
+  barFill: { height: SPLASH_BAR.height },
   failure: { position: 'absolute', top: 16 },
 });
