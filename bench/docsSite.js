@@ -1,6 +1,7 @@
-// The bench's site: a real one that nobody here wrote, the Node.js API docs as Debian's Node.js
-// packages install them (HTML, two stylesheets, an inline script and one script file), served over
-// https on 127.0.0.1 with its script held back, so that its load event comes about a second late.
+// The bench's site: a real one that nobody here wrote, the Node.js API docs as Node.js's Debian
+// packages install them (Debian's nodejs-doc, NodeSource's nodejs): HTML, two stylesheets, an
+// inline script and one script file. Served over https on 127.0.0.1 with its script held back, so
+// that its load event comes about a second late.
 const fs = require('node:fs');
 const https = require('node:https');
 const path = require('node:path');
