@@ -2,6 +2,7 @@
 // Usage: [PORT=8080] node scripts/serve.js [dir]
 const fs = require('fs');
 const http = require('http');
+const https = require('https');
 const path = require('path');
 
 const TYPES = {
@@ -11,6 +12,7 @@ const TYPES = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.css': 'text/css',
+  '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.map': 'application/json',
 };
@@ -18,13 +20,15 @@ const TYPES = {
 /**
  * @param {string} dir
  * @param {number} [port] 0 picks a free one
- * @param {{ before?: (pathname: string) => Promise<void> | void }} [options] before: awaited
- *   before a file is served (tests hold the bundle with it)
+ * @param {{ before?: (pathname: string, method: string) => Promise<void> | void, tls?: { key: Buffer, cert: Buffer } }} [options]
+ *   before: awaited before a file is served (tests hold the bundle with it, the bench the site's
+ *   script); tls: serve over https with this key and certificate
  * @returns {Promise<{ server: http.Server, url: string }>}
  */
-function serveStatic(dir, port = 0, { before } = {}) {
+function serveStatic(dir, port = 0, { before, tls } = {}) {
   const root = path.resolve(dir);
-  const server = http.createServer(async (req, res) => {
+  /** @type {http.RequestListener} */
+  const serve = async (req, res) => {
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -32,7 +36,7 @@ function serveStatic(dir, port = 0, { before } = {}) {
       res.writeHead(400).end();
       return;
     }
-    await before?.(pathname);
+    await before?.(pathname, req.method ?? 'GET');
     let file = path.join(root, pathname);
     // Nothing outside the folder, however the path is spelled.
     if (file !== root && !file.startsWith(root + path.sep)) {
@@ -52,12 +56,13 @@ function serveStatic(dir, port = 0, { before } = {}) {
       });
       res.end(data);
     });
-  });
+  };
+  const server = tls ? https.createServer(tls, serve) : http.createServer(serve);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       const address = /** @type {import('net').AddressInfo} */ (server.address());
-      resolve({ server, url: `http://127.0.0.1:${address.port}/` });
+      resolve({ server, url: `${tls ? 'https' : 'http'}://127.0.0.1:${address.port}/` });
     });
   });
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { App, registerWebViewBackend } from './main';
-import { startUrl } from './settings';
+import { appName, barColor, startUrl } from './settings';
 import { FOREGROUND_SETTLE_MS } from './useAutoRetry';
-import { EARLY_FRAME_GLOBAL, FRAME_ALLOW, frameSandbox, PROBE_DELAY_MS } from '../config/frame';
+import { EARLY_FRAME_GLOBAL, PROBE_DELAY_MS, STATIC_SPLASH_ID } from '../config/frame';
+import { webPageHtml } from '../config/webPage';
 import { estimatedProgress, PROBE_WAIT_MS } from './webview/FrameWebView';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 
@@ -87,17 +88,24 @@ describe('the web app', () => {
 });
 
 describe("the web app taking over the page's own frame", () => {
-  /** The frame the exported page makes before the bundle runs, as it makes it. */
+  /**
+   * Runs the exported page's own frame-making script, with the static splash it draws on, as the
+   * page does before the bundle: the frame it leaves for the app.
+   */
   function pagesFrame(): HTMLIFrameElement {
-    const made = document.createElement('iframe');
-    made.setAttribute('sandbox', frameSandbox(true));
-    made.setAttribute('allow', FRAME_ALLOW);
-    made.src = startUrl;
-    made.style.cssText = 'position:fixed;top:0;left:0;width:100%;height:100%;visibility:hidden';
-    const holder = window as unknown as Record<string, unknown>;
-    holder[EARLY_FRAME_GLOBAL] = { frame: made, issuedAt: performance.now(), loaded: false };
-    document.body.appendChild(made);
-    return made;
+    const html = webPageHtml(
+      { name: appName, startUrl, barColor },
+      { exported: '/logo.png', devServer: '/logo.png' },
+    );
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    const splash = page.getElementById(STATIC_SPLASH_ID) as HTMLElement;
+    document.body.appendChild(document.importNode(splash, true));
+    const script = Array.from(page.querySelectorAll('script')).find((el) =>
+      el.textContent?.includes("createElement('iframe')"),
+    );
+    new Function(script?.textContent ?? '')();
+    const holder = window as unknown as Record<string, { frame: HTMLIFrameElement } | undefined>;
+    return holder[EARLY_FRAME_GLOBAL]?.frame as HTMLIFrameElement;
   }
 
   // Chromium's moveBefore keeps a moved frame's document, but it sometimes left the site's next
@@ -130,6 +138,7 @@ describe("the web app taking over the page's own frame", () => {
       expect(screen.queryByTestId('splash')).toBeNull();
       expect(made.style.visibility).toBe('visible');
     } finally {
+      document.getElementById(STATIC_SPLASH_ID)?.remove();
       delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
       delete globals.ResizeObserver;
     }
