@@ -33,6 +33,12 @@ function frameSandbox(javaScriptEnabled, supports = () => true) {
 const FRAME_ALLOW = 'fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture';
 
 /**
+ * How the site's frame is out of sight while the splash or a message covers it, in the page and
+ * in the back end; with it, the frame is inert.
+ */
+const COVERED_STYLE = 'opacity:0;pointer-events:none';
+
+/**
  * Where the page leaves the frame it made, for the back end:
  * `{ frame: HTMLIFrameElement, issuedAt: number (performance.now()), loaded: boolean }`.
  */
@@ -148,6 +154,7 @@ function whenFrameIsFree(early, start, longestMs, everyMs) {
 module.exports = {
   frameSandbox,
   FRAME_ALLOW,
+  COVERED_STYLE,
   EARLY_FRAME_GLOBAL,
   PROBE_REQUEST,
   PROBE_DELAY_MS,

@@ -8,6 +8,7 @@ const path = require('path');
 
 const {
   BUNDLE_TEMPLATE_ID,
+  COVERED_STYLE,
   EARLY_FRAME_GLOBAL,
   FRAME_ALLOW,
   framePage,
@@ -126,7 +127,8 @@ function webPageHtml(settings, logo) {
         frame.setAttribute('allow', settings.allow);
         frame.src = settings.src;
         frame.style.cssText =
-          'position:fixed;top:0;left:0;width:100%;height:100%;border:0;visibility:hidden';
+          'position:fixed;top:0;left:0;width:100%;height:100%;border:0;' + ${scriptValue(COVERED_STYLE)};
+        frame.setAttribute('inert', '');
         var early = { frame: frame, issuedAt: performance.now(), loaded: false };
         frame.addEventListener('load', function () { early.loaded = true; });
         window[${scriptValue(EARLY_FRAME_GLOBAL)}] = early;

@@ -125,19 +125,32 @@ describe("the web app taking over the page's own frame", () => {
     };
     try {
       const made = pagesFrame();
+      const shown = () => ({
+        opacity: made.style.opacity,
+        pointerEvents: made.style.pointerEvents,
+        visibility: made.style.visibility,
+        inert: made.hasAttribute('inert'),
+      });
+      // Out of sight and out of reach, but not visibility:hidden, which stops its rendering.
+      const covered = { opacity: '0', pointerEvents: 'none', visibility: '', inert: true };
+      expect(shown()).toEqual(covered);
       await open();
       expect(document.querySelectorAll('iframe')).toHaveLength(1);
       expect(frame()).toBe(made);
       expect(made.parentElement).toBe(document.body);
       expect(moveBefore).not.toHaveBeenCalled();
       expect(made.style.position).toBe('fixed');
-      expect(made.style.visibility).toBe('hidden');
+      expect(shown()).toEqual(covered);
       act(() => {
         fireEvent.load(made);
       });
       expect(screen.queryByTestId('splash')).toBeNull();
-      expect(made.style.visibility).toBe('visible');
+      expect(shown()).toEqual({ opacity: '', pointerEvents: '', visibility: '', inert: false });
     } finally {
+      // Nothing of the page's may reach the next test, even when this one fails before the app
+      // has taken its frame.
+      delete (window as unknown as Record<string, unknown>)[EARLY_FRAME_GLOBAL];
+      document.querySelectorAll('iframe').forEach((el) => el.remove());
       document.getElementById(STATIC_SPLASH_ID)?.remove();
       delete (Element.prototype as { moveBefore?: unknown }).moveBefore;
       delete globals.ResizeObserver;

@@ -2,6 +2,7 @@ import { type ComponentRef, memo, useEffect, useLayoutEffect, useRef } from 'rea
 import { View } from 'react-native';
 
 import {
+  COVERED_STYLE,
   EARLY_FRAME_GLOBAL,
   FRAME_ALLOW,
   framePage,
@@ -103,7 +104,9 @@ function takeEarlyFrame(uri: string, sandbox: string): EarlyFrame | null {
 
 /**
  * Keeps a frame that stays outside the view's box on the box's rectangle, over the app's own page,
- * and out of sight while something of the app covers the view.
+ * and out of sight while something of the app covers the view: transparent and inert (no pointer,
+ * focus or screen reader), not visibility:hidden, under which Chromium stops rendering a
+ * cross-origin frame, so that the site, once shown, would first have to be laid out and painted.
  */
 function layOver(
   frame: HTMLIFrameElement,
@@ -114,7 +117,8 @@ function layOver(
     const { left, top, width, height } = box.getBoundingClientRect();
     frame.style.cssText =
       `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;` +
-      `border:0;display:block;z-index:1;visibility:${covered ? 'hidden' : 'visible'}`;
+      `border:0;display:block;z-index:1;${covered ? COVERED_STYLE : ''}`;
+    frame.toggleAttribute('inert', covered);
   };
   place();
   const observer = new ResizeObserver(place);
