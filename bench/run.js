@@ -13,7 +13,8 @@ const { ENGINES } = require('../e2e/support/engines');
 const { pipeChromiumEngine } = require('./chromium');
 const { startDocsSite } = require('./docsSite');
 const { startHarness } = require('../e2e/support/harness');
-const { BEFORE, paintedWhileOpening } = require('../e2e/support/paint');
+const { BEFORE, framesWhileOpening, paintedWhileOpening } = require('../e2e/support/paint');
+const { THEME_COLORS } = require('../config/theme');
 const { makeCertificate } = require('../scripts/certificate');
 
 const run = promisify(execFile);
@@ -188,6 +189,55 @@ async function firstPaints(browser, appUrl, colorScheme) {
   }
 }
 
+/** The app's background, RGB. */
+const BACKGROUND = (THEME_COLORS.background.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+
+/**
+ * When the site is on screen for real, by Chromium's screencast (through Playwright, so not in the
+ * pairs): the first frame painted with anything but the app's background in the corner, against
+ * the frame's load event and the app's first frame with the splash gone, from the observer (both
+ * clocks count from the epoch). @param {import('playwright-core').Browser} browser
+ * @param {string} appUrl @param {number} starts
+ */
+async function siteOnScreen(browser, appUrl, starts) {
+  const isSite = (/** @type {{ colour: number[] }} */ frame) =>
+    ![String(BEFORE), String(BACKGROUND)].includes(String(frame.colour));
+  /** @type {{ P: number, Pb: number }[]} */
+  const seen = [];
+  for (let i = 0; i < starts; i++) {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    try {
+      /** @type {any} */
+      let bench;
+      const frames = await framesWhileOpening(
+        context,
+        appUrl,
+        async (page, painted) => {
+          await page.waitForFunction(() => /** @type {any} */ (window).__bench?.siteShown, null, {
+            timeout: 30_000,
+          });
+          bench = await page.evaluate(() => ({
+            .../** @type {any} */ (window).__bench,
+            timeOrigin: performance.timeOrigin,
+          }));
+          for (const end = Date.now() + 5000; !painted.some(isSite) && Date.now() < end;) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        },
+        { x: 4, y: 4 },
+      );
+      const first = frames.find(isSite);
+      seen.push({
+        P: first ? first.at - (bench.timeOrigin + bench.frameLoad) : NaN,
+        Pb: first ? first.at - (bench.timeOrigin + bench.siteShown) : NaN,
+      });
+    } finally {
+      await context.close();
+    }
+  }
+  return seen;
+}
+
 /**
  * A blank https page on a site of its own (127.0.0.2), where each WebKit tab's new browser goes
  * first: Chromium and Firefox open their tabs in one running browser, WebKit's WebDriver starts a
@@ -277,6 +327,8 @@ async function main() {
   let web;
   /** @type {Record<'light' | 'dark', number[][]>} */
   const paints = { light: [], dark: [] };
+  /** @type {Awaited<ReturnType<typeof siteOnScreen>>} */
+  let onScreen = [];
   try {
     await run(
       'npx',
@@ -317,6 +369,7 @@ async function main() {
     for (const scheme of /** @type {const} */ (['light', 'dark'])) {
       paints[scheme] = await firstPaints(browser, appUrl, scheme);
     }
+    onScreen = await siteOnScreen(browser, appUrl, RUNS);
   } finally {
     await harness.stop();
     await warm.close();
@@ -340,6 +393,7 @@ async function main() {
     const { median, min, max } = stats(values);
     return `| ${label} | ${fmt(median)} | ${fmt(min)} – ${fmt(max)} |`;
   };
+  const painted = onScreen.filter((o) => !Number.isNaN(o.P));
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   const lines = [
     `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}; ${RUNS} pairs in each engine, alternating.`,
@@ -365,6 +419,18 @@ async function main() {
       const others = colours.filter((c) => String(c) !== String(first)).length;
       return `| ${scheme} | ${first ? `rgb(${first.join(', ')})` : 'none seen'} | ${colours.length} | ${others} |`;
     }),
+    '',
+    `| the site on screen (Chromium screencast, ${onScreen.length} starts) | median | min – max |`,
+    '| --- | --- | --- |',
+    row(
+      "P - F: the frame's load event to the first frame painted with the site",
+      painted.map((o) => o.P),
+    ),
+    row(
+      "P - B: the app's first frame with the splash gone to the same",
+      painted.map((o) => o.Pb),
+    ),
+    `| starts whose frame with the site the screencast did not send within 5 s (left out) | ${onScreen.length - painted.length} | |`,
     '',
     '| bundle | raw | gzip -9 |',
     '| --- | --- | --- |',

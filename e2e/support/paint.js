@@ -5,33 +5,51 @@ const { readPng } = require('./png');
 const BEFORE = [255, 0, 255];
 
 /**
- * Opens `url` in a new tab of `context` that showed BEFORE, and returns the colour at `point` of
- * every frame painted until `until` resolves.
+ * @typedef {object} PaintedFrame
+ * @property {number[]} colour at the point asked for, RGB
+ * @property {number} at when it was painted: ms since the epoch, by the screencast's clock
+ */
+
+/**
+ * Opens `url` in a new tab of `context` that showed BEFORE, and returns every frame painted until
+ * `until` resolves; `until` is given those seen so far.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url
+ * @param {(page: import('playwright-core').Page, frames: PaintedFrame[]) => Promise<unknown>} until
+ * @param {{ x: number, y: number }} point
+ */
+async function framesWhileOpening(context, url, until, point) {
+  const page = await context.newPage();
+  await page.setContent(`<body style="margin:0;background:rgb(${BEFORE})"></body>`);
+  const cdp = await context.newCDPSession(page);
+  const viewWidth = /** @type {number} */ (page.viewportSize()?.width);
+  /** @type {PaintedFrame[]} */
+  const frames = [];
+  cdp.on('Page.screencastFrame', ({ data, sessionId, metadata }) => {
+    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+    const png = readPng(Buffer.from(data, 'base64'));
+    const x = Math.round((point.x * png.width) / viewWidth);
+    const y = Math.round((point.y * png.width) / viewWidth);
+    frames.push({ colour: png.pixel(x, y).slice(0, 3), at: (metadata.timestamp ?? NaN) * 1000 });
+  });
+  await cdp.send('Page.startScreencast', { format: 'png' });
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await until(page, frames);
+  await cdp.send('Page.stopScreencast');
+  await page.close();
+  return frames;
+}
+
+/**
+ * The colour at `point` of every frame painted while `url` opens, until `until` resolves.
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} url
  * @param {(page: import('playwright-core').Page) => Promise<unknown>} until
  * @param {{ x: number, y: number }} point
  */
 async function paintedWhileOpening(context, url, until, point) {
-  const page = await context.newPage();
-  await page.setContent(`<body style="margin:0;background:rgb(${BEFORE})"></body>`);
-  const cdp = await context.newCDPSession(page);
-  /** @type {string[]} */
-  const frames = [];
-  cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
-    frames.push(data);
-    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
-  });
-  await cdp.send('Page.startScreencast', { format: 'png' });
-  await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await until(page);
-  await cdp.send('Page.stopScreencast');
-  await page.close();
-  return frames.map((data) => {
-    const png = readPng(Buffer.from(data, 'base64'));
-    const scale = png.width / /** @type {number} */ (page.viewportSize()?.width);
-    return png.pixel(Math.round(point.x * scale), Math.round(point.y * scale)).slice(0, 3);
-  });
+  const frames = await framesWhileOpening(context, url, until, point);
+  return frames.map((frame) => frame.colour);
 }
 
-module.exports = { paintedWhileOpening, BEFORE };
+module.exports = { framesWhileOpening, paintedWhileOpening, BEFORE };
