@@ -205,7 +205,11 @@ async function siteOnScreen(browser, appUrl, starts) {
   /** @type {{ P: number, Pb: number }[]} */
   const seen = [];
   for (let i = 0; i < starts; i++) {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    // A phone's size: at a desktop's, the screencast left out as many as one start in four.
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 400, height: 700 },
+    });
     try {
       /** @type {any} */
       let bench;
