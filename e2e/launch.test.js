@@ -58,6 +58,18 @@ const atCentre = (page) =>
     return el.closest('[data-testid="splash"]') ? 'splash' : el.tagName;
   });
 
+/**
+ * Whether Tab, pressed a few times, takes the focus into the site's frame.
+ * @param {import('playwright-core').Page} page
+ */
+async function tabReachesFrame(page) {
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(() => document.activeElement?.tagName === 'IFRAME')) return true;
+  }
+  return false;
+}
+
 /** @param {import('playwright-core').Page} page */
 const frames = (page) =>
   page.locator('iframe').evaluateAll((els) => els.map((el) => el.dataset.madeBy ?? 'app'));
@@ -65,7 +77,7 @@ const frames = (page) =>
 const siteRequests = () => harness.site.hits.get('/') ?? 0;
 
 describe('the start of the web app', () => {
-  it('asks for the site before its bundle has run, and keeps the site out of sight', () =>
+  it('asks for the site before its bundle has run, and keeps the site out of sight and reach', () =>
     opened(
       async (page) => {
         await page.waitForFunction(() => document.querySelector('iframe'));
@@ -73,6 +85,7 @@ describe('the start of the web app', () => {
         await (await harness.siteFrame(page)).waitForLoadState('domcontentloaded');
         assert.equal(siteRequests(), 1);
         assert.equal(await atCentre(page), 'static-splash');
+        assert.equal(await tabReachesFrame(page), false);
         harness.site.release();
         await (await harness.siteFrame(page)).waitForLoadState('load');
         assert.equal(await atCentre(page), 'static-splash');
@@ -80,16 +93,18 @@ describe('the start of the web app', () => {
       { blockBundle: true },
     ));
 
-  it('takes that frame over, and shows the site only after its load event', () =>
+  it('takes that frame over, and shows the site, and lets it be reached, only after its load event', () =>
     opened(async (page) => {
       await page.getByTestId('splash').waitFor();
       await page.waitForFunction(() => !document.getElementById('static-splash'));
       await (await harness.siteFrame(page)).waitForLoadState('domcontentloaded');
       await page.waitForTimeout(300);
       assert.equal(await atCentre(page), 'splash');
+      assert.equal(await tabReachesFrame(page), false);
       harness.site.release();
       await page.getByTestId('splash').waitFor({ state: 'detached' });
       assert.equal(await atCentre(page), 'IFRAME');
+      assert.equal(await tabReachesFrame(page), true);
       assert.deepEqual(await frames(page), ['page']);
       assert.equal(
         await (await harness.siteFrame(page)).locator('#status').textContent(),
