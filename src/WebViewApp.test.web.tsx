@@ -304,6 +304,8 @@ describe('the web app when the site cannot be reached', () => {
     });
     await probed();
     expect(frame()).not.toBe(first);
+    // Under the splash, the keyboard and screen reader must not reach the new frame either.
+    expect(frame().hasAttribute('inert')).toBe(true);
     // The failed HEAD and GET, then the new load's HEAD.
     expect(jest.mocked(fetch).mock.calls.map(([, request]) => request?.method)).toEqual([
       'HEAD',
@@ -318,6 +320,7 @@ describe('the web app when the site cannot be reached', () => {
       fireEvent.load(frame());
     });
     expect(screen.queryByTestId('splash')).toBeNull();
+    expect(frame().hasAttribute('inert')).toBe(false);
   });
 
   it("takes a frame it cannot read for nothing: no commit until the site answers (Firefox's error page)", async () => {

@@ -157,8 +157,11 @@ interface ShownFrame {
   el: HTMLIFrameElement;
   /** The page's frame and its load, until the back end has reported that load. */
   early: EarlyFrame | null;
-  /** For a frame laid over the view's box: shows it, or hides it under what covers the view. */
-  cover?: (covered: boolean) => void;
+  /**
+   * Shows it, or keeps it from sight and reach while something of the app covers the view: one
+   * laid over the view's box is made transparent and inert, one in the box (under the cover) inert.
+   */
+  cover: (covered: boolean) => void;
 }
 
 const FrameWebView = memo(function FrameWebView({
@@ -217,8 +220,9 @@ const FrameWebView = memo(function FrameWebView({
     };
     el.addEventListener('load', onLoad);
     if (!early && uri) el.src = uri;
-    shown.current = { el, early, cover: laid?.cover };
-    shown.current.cover?.(coveredRef.current);
+    const cover = laid?.cover ?? ((now: boolean) => el.toggleAttribute('inert', now));
+    shown.current = { el, early, cover };
+    cover(coveredRef.current);
     if (!early) container.appendChild(el);
     return () => {
       laid?.stop();
@@ -229,7 +233,7 @@ const FrameWebView = memo(function FrameWebView({
 
   useLayoutEffect(() => {
     coveredRef.current = covered;
-    shown.current?.cover?.(covered);
+    shown.current?.cover(covered);
   }, [covered]);
 
   // The sandbox at the frame's making is set above; this keeps it current.
