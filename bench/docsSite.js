@@ -7,7 +7,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { makeCertificate } = require('../scripts/certificate');
-const { serveStatic } = require('../scripts/serve');
+const { closeServer, serveStatic } = require('../scripts/serve');
 
 /** Where `nodejs` (NodeSource) and `nodejs-doc` (Debian) put the docs. */
 const DOCS_DIR = '/usr/share/doc/nodejs/api';
@@ -64,8 +64,7 @@ async function startDocsSite({ slowMs = 1000, dir = DOCS_DIR } = {}) {
     requests,
     heads,
     async close() {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(() => resolve(undefined)));
+      await closeServer(server);
       fs.rmSync(folder, { recursive: true, force: true });
     },
   };

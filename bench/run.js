@@ -13,9 +13,14 @@ const { ENGINES } = require('../e2e/support/engines');
 const { pipeChromiumEngine } = require('./chromium');
 const { startDocsSite } = require('./docsSite');
 const { startHarness } = require('../e2e/support/harness');
-const { BEFORE, framesWhileOpening, paintedWhileOpening } = require('../e2e/support/paint');
-const { THEME_COLORS } = require('../config/theme');
+const {
+  BACKGROUND,
+  BEFORE,
+  framesWhileOpening,
+  paintedWhileOpening,
+} = require('../e2e/support/paint');
 const { makeCertificate } = require('../scripts/certificate');
+const { closeServer } = require('../scripts/serve');
 
 const run = promisify(execFile);
 const runsArg = process.argv.indexOf('--runs');
@@ -189,9 +194,6 @@ async function firstPaints(browser, appUrl, colorScheme) {
   }
 }
 
-/** The app's background, RGB. */
-const BACKGROUND = (THEME_COLORS.background.match(/\d+/g) ?? []).slice(0, 3).map(Number);
-
 /**
  * When the site is on screen for real, by Chromium's screencast (through Playwright, so not in the
  * pairs): the first frame painted with anything but the app's background in the corner, against
@@ -256,10 +258,7 @@ async function startWarmSite() {
   const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `https://127.0.0.2:${port}/`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve(undefined)));
-    },
+    close: () => closeServer(server),
   };
 }
 

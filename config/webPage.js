@@ -126,8 +126,9 @@ function webPageHtml(settings, logo) {
         );
         frame.setAttribute('allow', settings.allow);
         frame.src = settings.src;
-        frame.style.cssText =
-          'position:fixed;top:0;left:0;width:100%;height:100%;border:0;' + ${scriptValue(COVERED_STYLE)};
+        frame.style.cssText = ${scriptValue(
+          `position:fixed;top:0;left:0;width:100%;height:100%;border:0;${COVERED_STYLE}`,
+        )};
         frame.setAttribute('inert', '');
         var early = { frame: frame, issuedAt: performance.now(), loaded: false };
         frame.addEventListener('load', function () { early.loaded = true; });

@@ -5,10 +5,9 @@ const { after, before, describe, it } = require('node:test');
 
 const { launchChromium } = require('./support/browser');
 const { readPng } = require('./support/png');
-const { BEFORE, paintedWhileOpening } = require('./support/paint');
+const { BACKGROUND, BEFORE, paintedWhileOpening } = require('./support/paint');
 const { startHarness } = require('./support/harness');
 
-const BACKGROUND = [255, 251, 254];
 const BUNDLE = '**/_expo/static/js/**';
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */

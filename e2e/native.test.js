@@ -5,6 +5,7 @@ const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { root } = require('./support/build');
+const { BACKGROUND } = require('./support/paint');
 const { readPng } = require('./support/png');
 const { askedPermissions, plistStrings, prebuild, queryIntents } = require('./support/prebuild');
 const { loadSiteSettings } = require('../config/site');
@@ -207,7 +208,6 @@ describe('the iOS project', () => {
     const logo = readPng(fs.readFileSync(site.logo));
     // The committed logo's corners are transparent: the case that showed a white frame.
     assert.equal(logo.pixel(0, 0)[3], 0);
-    const background = [1, 3, 5].map((i) => parseInt(THEME_BACKGROUND.slice(i, i + 2), 16));
     for (const [x, y] of [
       [0, 0],
       [icon.width - 1, 0],
@@ -215,7 +215,7 @@ describe('the iOS project', () => {
       [icon.width - 1, icon.height - 1],
     ]) {
       const [r, g, b, a = 255] = icon.pixel(/** @type {number} */ (x), /** @type {number} */ (y));
-      assert.deepEqual([r, g, b, a], [...background, 255], `pixel ${x},${y}`);
+      assert.deepEqual([r, g, b, a], [...BACKGROUND, 255], `pixel ${x},${y}`);
     }
   });
 

@@ -67,7 +67,16 @@ function serveStatic(dir, port = 0, { before, tls } = {}) {
   });
 }
 
-module.exports = { serveStatic };
+/**
+ * Stops a server at once: open connections too, which a browser may keep alive.
+ * @param {http.Server | https.Server} server @returns {Promise<void>}
+ */
+function closeServer(server) {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+module.exports = { closeServer, serveStatic };
 
 if (require.main === module) {
   const [dir = 'dist/web'] = process.argv.slice(2);

@@ -1,6 +1,6 @@
 const fs = require('node:fs');
 
-const { serveStatic } = require('../../scripts/serve');
+const { closeServer, serveStatic } = require('../../scripts/serve');
 const { launchChromium } = require('./browser');
 const { buildWebApp } = require('./build');
 const { createSite } = require('./site');
@@ -39,8 +39,7 @@ async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
     });
     stops.push(() => {
       bundle.release();
-      app.server.closeAllConnections?.();
-      return new Promise((resolve) => app.server.close(resolve));
+      return closeServer(app.server);
     });
     const browser = await launchChromium();
     stops.push(() => browser.close());
