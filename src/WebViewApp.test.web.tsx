@@ -37,6 +37,18 @@ describe('the web app', () => {
     expect(screen.getByTestId('site').getAttribute('aria-hidden')).toBeNull();
   });
 
+  it("shows the site within the frame's load event, not in a render left for later", () => {
+    // Outside act(), which would flush a render left for later as well (fireEvent is in one).
+    const globals = globalThis as unknown as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    globals.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      frame().dispatchEvent(new Event('load'));
+      expect(screen.queryByTestId('splash')).toBeNull();
+    } finally {
+      globals.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('runs scripts, forms and popups, but cannot navigate the app away', () => {
     const sandbox = frame().getAttribute('sandbox')?.split(' ') ?? [];
     expect(sandbox).toEqual(
@@ -146,6 +158,7 @@ describe("the web app taking over the page's own frame", () => {
       });
       expect(screen.queryByTestId('splash')).toBeNull();
       expect(shown()).toEqual({ opacity: '', pointerEvents: '', visibility: '', inert: false });
+      expect(made.style.position).toBe('fixed');
     } finally {
       // Nothing of the page's may reach the next test, even when this one fails before the app
       // has taken its frame.

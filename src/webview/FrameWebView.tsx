@@ -1,5 +1,6 @@
 import { type ComponentRef, memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { flushSync } from 'react-dom';
 
 import {
   COVERED_STYLE,
@@ -113,12 +114,19 @@ function layOver(
   box: HTMLElement,
 ): { cover(covered: boolean): void; stop(): void } {
   let covered = true;
+  // Covering changes only the frame's look: its place is kept by the observer, and measuring the
+  // box again would force a layout inside the commit that shows the site.
+  let at = '';
+  const write = () => {
+    frame.style.cssText = at + (covered ? COVERED_STYLE : '');
+    frame.toggleAttribute('inert', covered);
+  };
   const place = () => {
     const { left, top, width, height } = box.getBoundingClientRect();
-    frame.style.cssText =
+    at =
       `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;` +
-      `border:0;display:block;z-index:1;${covered ? COVERED_STYLE : ''}`;
-    frame.toggleAttribute('inert', covered);
+      'border:0;display:block;z-index:1;';
+    write();
   };
   place();
   const observer = new ResizeObserver(place);
@@ -127,7 +135,7 @@ function layOver(
   return {
     cover(now) {
       covered = now;
-      place();
+      write();
     },
     stop() {
       observer.disconnect();
@@ -150,7 +158,9 @@ function supportsSandboxFlag(token: string): boolean {
 function reportFinished(el: HTMLIFrameElement, logic: WebViewLogic): void {
   const win = sameOriginWindow(el);
   if (win) keepNewWindowsInFrame(win, logic);
-  logic.pageFinished(win ? win.location.href : el.src);
+  // Rendered within the load event's own task: a render left to a later task can miss the next
+  // frame, and then the site shows a frame late.
+  flushSync(() => logic.pageFinished(win ? win.location.href : el.src));
 }
 
 interface ShownFrame {
