@@ -40,12 +40,13 @@ describe('the web app', () => {
   it("shows the site within the frame's load event, not in a render left for later", () => {
     // Outside act(), which would flush a render left for later as well (fireEvent is in one).
     const globals = globalThis as unknown as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = globals.IS_REACT_ACT_ENVIRONMENT;
     globals.IS_REACT_ACT_ENVIRONMENT = false;
     try {
       frame().dispatchEvent(new Event('load'));
       expect(screen.queryByTestId('splash')).toBeNull();
     } finally {
-      globals.IS_REACT_ACT_ENVIRONMENT = true;
+      globals.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
   });
 
