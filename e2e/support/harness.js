@@ -15,7 +15,7 @@ const siteShown = () =>
  * everything it started, and so does a failure while starting.
  * @param {{ slowMs?: number, siteUp?: boolean, startUrl?: string }} [options] siteUp false:
  *   connections to the site are refused until `site.listen()`; startUrl: the app's start address
- *   in place of the site's
+ *   in place of the site's, which then does not listen
  */
 async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
   /** @type {(() => Promise<unknown> | void)[]} */
@@ -27,7 +27,7 @@ async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
   try {
     const site = await createSite({ slowMs });
     stops.push(() => site.close());
-    if (siteUp) await site.listen();
+    if (siteUp && startUrl === undefined) await site.listen();
     const outDir = await buildWebApp(startUrl ?? site.url);
     stops.push(() => fs.rmSync(outDir, { recursive: true, force: true }));
     // The app's bundle, held while `bundle.held` is a promise.
