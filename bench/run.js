@@ -19,6 +19,8 @@ const {
   framesWhileOpening,
   paintedWhileOpening,
 } = require('../e2e/support/paint');
+const { FRAME_ALLOW, frameSandbox, STATIC_SPLASH_ID } = require('../config/frame');
+const { THEME_BACKGROUND } = require('../config/theme');
 const { makeCertificate } = require('../scripts/certificate');
 const { closeServer } = require('../scripts/serve');
 
@@ -53,6 +55,32 @@ const OBSERVE = `
       requestAnimationFrame(() => (b.siteShown = performance.now()));
     }
   }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * The floor: a page with nothing in it but the app's background, a preconnect to the site, a
+ * splash `div` and the site's frame (with the app's sandbox and allow list) in its markup, which
+ * removes the `div` at the frame's load event. No app, no bundle, no probe: what showing the site
+ * in a frame of a page costs by itself, timed by the same observer. @param {string} siteUrl
+ */
+const floorPage = (siteUrl) => `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <link rel="preconnect" href="${new URL(siteUrl).origin}" />
+    <script>${OBSERVE}</script>
+    <style>
+      html, body { height: 100%; margin: 0; background: ${THEME_BACKGROUND}; }
+      #${STATIC_SPLASH_ID} { position: fixed; inset: 0; z-index: 1; background: ${THEME_BACKGROUND}; }
+      iframe { position: fixed; inset: 0; width: 100%; height: 100%; border: 0; }
+    </style>
+  </head>
+  <body>
+    <div id="${STATIC_SPLASH_ID}"></div>
+    <iframe src="${new URL(siteUrl).href}" sandbox="${frameSandbox(true)}" allow="${FRAME_ALLOW}"
+      onload="document.getElementById('${STATIC_SPLASH_ID}').remove()"></iframe>
+  </body>
+</html>
 `;
 
 /** @typedef {Awaited<ReturnType<typeof startDocsSite>>} Site */
@@ -151,24 +179,36 @@ async function inApp(engine, appUrl, site) {
   }
 }
 
+/** Each order of the three, in turn, so that none always gets the warmer cache. */
+const ORDERS = /** @type {const} */ ([
+  ['tab', 'app', 'floor'],
+  ['app', 'floor', 'tab'],
+  ['floor', 'tab', 'app'],
+  ['tab', 'floor', 'app'],
+  ['app', 'tab', 'floor'],
+  ['floor', 'app', 'tab'],
+]);
+
 /**
- * Pairs of a plain tab and the app, alternating which goes first so neither always gets the
- * warmer cache, after one warm-up of each (a browser's first start is slower than any other).
- * @param {Engine} engine @param {string} appUrl @param {Site} site
+ * Pairs of a plain tab and the app, each with a start of the floor (floorPage), in turns of order,
+ * after one warm-up of each (a browser's first start is slower than any other).
+ * @param {Engine} engine @param {string} appUrl @param {string} floorUrl @param {Site} site
  */
-async function pairsIn(engine, appUrl, site) {
+async function pairsIn(engine, appUrl, floorUrl, site) {
   await plainTab(engine, site);
   await inApp(engine, appUrl, site);
-  /** @type {{ A: number, Ac: number, Aw: number, Ca: number, Ia: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, Ib: number, requests: number, heads: number }[]} */
+  await inApp(engine, floorUrl, site);
+  /** @type {{ A: number, Ac: number, Aw: number, Ca: number, Ia: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, Ib: number, requests: number, heads: number, B0: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
-    if (i % 2 === 0) {
-      const a = await plainTab(engine, site);
-      pairs.push({ ...a, ...(await inApp(engine, appUrl, site)) });
-    } else {
-      const b = await inApp(engine, appUrl, site);
-      pairs.push({ ...(await plainTab(engine, site)), ...b });
+    /** @type {any} */
+    const got = {};
+    for (const arm of ORDERS[i % ORDERS.length]) {
+      if (arm === 'tab') got.tab = await plainTab(engine, site);
+      else if (arm === 'app') got.app = await inApp(engine, appUrl, site);
+      else got.floor = await inApp(engine, floorUrl, site);
     }
+    pairs.push({ ...got.tab, ...got.app, B0: got.floor.B });
   }
   return pairs;
 }
@@ -289,6 +329,9 @@ const MEASURES = [
   ['B - A, pair by pair', (p) => p.B - p.A],
   ["B' / A': the same, both from when the tab was told to go", (p) => p.Bw / p.Aw, ratio],
   ["B' - A'", (p) => p.Bw - p.Aw],
+  ['B0: the floor (a page that only frames the site), start to the site shown', (p) => p.B0],
+  ['B0 / A: the floor against the plain tab', (p) => p.B0 / p.A, ratio],
+  ['B - B0: the app above the floor', (p) => p.B - p.B0],
   // WebKit connects to the site before the tab's clock starts (0 ms here); the app's frame pays
   // its connection inside B.
   ['Ac: plain tab, its connection to the site within A', (p) => p.Ac],
@@ -324,6 +367,8 @@ async function main() {
     page,
     fs.readFileSync(page, 'utf8').replace('<head>', `<head><script>${OBSERVE}</script>`),
   );
+  fs.writeFileSync(path.join(harness.outDir, 'floor.html'), floorPage(site.url));
+  const floorUrl = new URL('floor.html', appUrl).href;
   const nativeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
   /** @type {{ name: string, version: string, loadBefore: string, loadAfter: string, pairs: Awaited<ReturnType<typeof pairsIn>> }[]} */
   const engines = [];
@@ -360,7 +405,7 @@ async function main() {
       const engine = await launch();
       try {
         const loadBefore = load();
-        const pairs = await pairsIn(engine, appUrl, site);
+        const pairs = await pairsIn(engine, appUrl, floorUrl, site);
         const tab = await engine.open(site.url);
         const version = String(await tab.run(() => navigator.userAgent));
         await tab.close();
