@@ -44,7 +44,7 @@ const OBSERVE = `
   }, true);
   new MutationObserver(() => {
     const b = window.__bench;
-    const splash = document.querySelector('[data-testid="splash"], #static-splash');
+    const splash = document.querySelector('[data-testid="splash"], #${STATIC_SPLASH_ID}');
     if (b.frameInserted === undefined && document.querySelector('iframe')) b.frameInserted = performance.now();
     if (splash && !b.splashSeen) {
       b.splashSeen = true;
@@ -195,19 +195,18 @@ const ORDERS = /** @type {const} */ ([
  * @param {Engine} engine @param {string} appUrl @param {string} floorUrl @param {Site} site
  */
 async function pairsIn(engine, appUrl, floorUrl, site) {
-  await plainTab(engine, site);
-  await inApp(engine, appUrl, site);
-  await inApp(engine, floorUrl, site);
+  const arms = {
+    tab: () => plainTab(engine, site),
+    app: () => inApp(engine, appUrl, site),
+    floor: () => inApp(engine, floorUrl, site),
+  };
+  for (const arm of ORDERS[0]) await arms[arm]();
   /** @type {{ A: number, Ac: number, Aw: number, Ca: number, Ia: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, Ib: number, requests: number, heads: number, B0: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     /** @type {any} */
     const got = {};
-    for (const arm of ORDERS[i % ORDERS.length]) {
-      if (arm === 'tab') got.tab = await plainTab(engine, site);
-      else if (arm === 'app') got.app = await inApp(engine, appUrl, site);
-      else got.floor = await inApp(engine, floorUrl, site);
-    }
+    for (const arm of ORDERS[i % ORDERS.length]) got[arm] = await arms[arm]();
     pairs.push({ ...got.tab, ...got.app, B0: got.floor.B });
   }
   return pairs;
@@ -444,7 +443,7 @@ async function main() {
   const painted = onScreen.filter((o) => !Number.isNaN(o.P));
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
   const lines = [
-    `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}; ${RUNS} pairs in each engine, alternating.`,
+    `Machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}; ${RUNS} pairs in each engine, each with the floor, in turns of order.`,
     `Site: ${site.description}.`,
   ];
   for (const { name, version, loadBefore, loadAfter, pairs } of engines) {

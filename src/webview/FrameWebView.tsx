@@ -105,9 +105,9 @@ function takeEarlyFrame(uri: string, sandbox: string): EarlyFrame | null {
 
 /**
  * Keeps a frame that stays outside the view's box on the box's rectangle, over the app's own page,
- * and out of sight while something of the app covers the view: transparent and inert (no pointer,
- * focus or screen reader), not visibility:hidden, under which Chromium stops rendering a
- * cross-origin frame, so that the site, once shown, would first have to be laid out and painted.
+ * and out of sight while something of the app covers the view: transparent, not visibility:hidden,
+ * under which Chromium stops rendering a cross-origin frame, so that the site, once shown, would
+ * first have to be laid out and painted.
  */
 function layOver(
   frame: HTMLIFrameElement,
@@ -119,7 +119,6 @@ function layOver(
   let at = '';
   const write = () => {
     frame.style.cssText = at + (covered ? COVERED_STYLE : '');
-    frame.toggleAttribute('inert', covered);
   };
   const place = () => {
     const { left, top, width, height } = box.getBoundingClientRect();
@@ -168,8 +167,8 @@ interface ShownFrame {
   /** The page's frame and its load, until the back end has reported that load. */
   early: EarlyFrame | null;
   /**
-   * Shows it, or keeps it from sight and reach while something of the app covers the view: one
-   * laid over the view's box is made transparent and inert, one in the box (under the cover) inert.
+   * Shows it, or keeps it from sight and reach while something of the app covers the view: inert
+   * (no pointer, focus or screen reader), and transparent too when laid over the view's box.
    */
   cover: (covered: boolean) => void;
 }
@@ -230,7 +229,10 @@ const FrameWebView = memo(function FrameWebView({
     };
     el.addEventListener('load', onLoad);
     if (!early && uri) el.src = uri;
-    const cover = laid?.cover ?? ((now: boolean) => el.toggleAttribute('inert', now));
+    const cover = (now: boolean) => {
+      el.toggleAttribute('inert', now);
+      laid?.cover(now);
+    };
     shown.current = { el, early, cover };
     cover(coveredRef.current);
     if (!early) container.appendChild(el);
