@@ -25,11 +25,27 @@ const { makeCertificate } = require('../scripts/certificate');
 const { closeServer } = require('../scripts/serve');
 
 const run = promisify(execFile);
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 10;
-// --engine Chromium, Firefox or WebKit: that one alone.
-const engineArg = process.argv.indexOf('--engine');
-const ENGINE = engineArg > 0 ? process.argv[engineArg + 1] : undefined;
+/** @param {string} flag */
+const argument = (flag) => {
+  const at = process.argv.indexOf(flag);
+  return at > 0 ? (process.argv[at + 1] ?? '') : undefined;
+};
+/** @param {string} line */
+const usage = (line) => {
+  process.stderr.write(`${line}\n`);
+  process.exit(2);
+};
+const RUNS = Number(argument('--runs') ?? 10);
+if (!Number.isInteger(RUNS) || RUNS < 1) usage(`--runs must be a whole number of pairs, such as 20`);
+// --engine Chromium, Firefox or WebKit (any case): that one alone. A misspelt one would otherwise
+// run no pairs at all and print the rest as if nothing were missing.
+const engineName = argument('--engine');
+const ENGINE =
+  engineName === undefined
+    ? undefined
+    : Object.keys(ENGINES).find((name) => name.toLowerCase() === engineName.toLowerCase());
+if (engineName !== undefined && !ENGINE)
+  usage(`--engine must be ${Object.keys(ENGINES).join(', ')}, not "${engineName}"`);
 
 /** @typedef {import('../e2e/support/engines').Engine} Engine */
 
