@@ -55,20 +55,9 @@ const NOT_APP_SCHEMES = new Set(['http', 'https', 'intent', ...NEVER_HANDED_ON])
 const IOS_QUERY_LIMIT = 50;
 const BUILT_IN_IOS_SCHEMES = ['tel', 'mailto', 'sms'];
 const MAX_APP_SCHEMES = IOS_QUERY_LIMIT - BUILT_IN_IOS_SCHEMES.length;
-const ORIENTATIONS = ['portrait', 'landscape', 'any'];
 
 // Android's largest versionCode.
 const MAX_BUILD_NUMBER = 2_100_000_000;
-
-/** The settings every site gives, with an example of each for the message when one is missing. */
-const REQUIRED_EXAMPLES = {
-  name: 'Example',
-  androidPackage: 'com.example.site',
-  iosBundleIdentifier: 'com.example.site',
-  startUrl: 'https://example.com/',
-  logo: 'assets/logo.png',
-  barColor: '#3085EC',
-};
 
 // Java's keywords and literals, which no part of a Java package name may be.
 const JAVA_KEYWORDS = new Set(
@@ -150,12 +139,10 @@ class SiteConfigError extends SiteSettingsError {
 }
 
 /**
- * @param {unknown} value
+ * @param {string} value
  * @returns {string} what is wrong, or '' when the address is fine
  */
 function startUrlProblem(value) {
-  if (value === undefined) return `add it, such as "startUrl": "${REQUIRED_EXAMPLES.startUrl}"`;
-  if (typeof value !== 'string') return 'it must be a string';
   if (value === '')
     return 'it is empty; give the https address of the site, such as https://example.com/';
   // Any whitespace or control character, anywhere: URL parsing would strip or encode it silently.
@@ -226,38 +213,265 @@ function cssColor(value) {
 }
 
 /**
+ * @typedef {object} Checking what a setting's check is given
+ * @property {Partial<SiteSettings>} settings the settings above it in the table, checked
+ * @property {string} root the project's folder
+ * @property {(line: string) => void} warn told of what builds but should be better
+ * @property {(problem: string, value?: unknown) => never} wrong stops the build with the setting,
+ *   its value (or the part of it given) and what to fix
+ */
+
+/**
+ * @typedef {object} Setting
+ * @property {keyof SiteSettings} name in the settings file, and in the settings the app is handed
+ * @property {string} [example] for a setting every site gives: the example when it is missing
+ * @property {string} [environment] an environment variable that stands in for it when set
+ * @property {(value: any, checking: Checking) => unknown} check the value the app gets, from the
+ *   file's (undefined when left out; for one with an example, always a string)
+ */
+
+/** @param {unknown} fallback @param {(value: any, checking: Checking) => unknown} check */
+const orElse = (fallback, check) => (/** @type {unknown} */ value, /** @type {Checking} */ c) =>
+  check(value ?? fallback, c);
+
+/** A choice of words, the first when left out. @param {string[]} words @param {string} problem */
+const oneOf = (words, problem) =>
+  orElse(words[0], (value, { wrong }) => (words.includes(value) ? value : wrong(problem)));
+
+/** true or false, false when left out. */
+const flag = orElse(false, (value, { wrong }) =>
+  typeof value === 'boolean' ? value : wrong('it must be true or false'),
+);
+
+/**
+ * Every setting, in the order they are checked (a check may read the settings above it), as the
+ * README's table lists them.
+ * @type {Setting[]}
+ */
+const SETTINGS = [
+  {
+    name: 'name',
+    example: 'Example',
+    // Counted as a person sees them: an emoji or an accented letter is one.
+    check: (name, { wrong }) =>
+      !name.trim() ||
+      graphemes(name) > NAME_LIMIT ||
+      /[\u0000-\u001f\u007f]/.test(name) ||
+      name !== name.trim()
+        ? wrong(
+            `the app name must be 1 to ${NAME_LIMIT} characters, with no control characters or spaces at its ends`,
+          )
+        : name,
+  },
+  {
+    name: 'androidPackage',
+    example: 'com.example.site',
+    check: (/** @type {string} */ androidPackage, { wrong }) => {
+      if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage))
+        wrong(
+          'it must be two or more dot-separated parts of letters, digits and _, each starting with a letter, such as com.example.site',
+        );
+      // The package is a Java package name too (the app's own classes live in it).
+      const keyword = androidPackage.split('.').find((part) => JAVA_KEYWORDS.has(part));
+      if (keyword)
+        wrong(
+          `"${keyword}" is a Java keyword, which Android's tools and Play refuse as a part; use another word, such as "${keyword}app"`,
+        );
+      return androidPackage;
+    },
+  },
+  {
+    name: 'iosBundleIdentifier',
+    example: 'com.example.site',
+    check: (id, { wrong }) =>
+      /^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/.test(id)
+        ? id
+        : wrong(
+            'it must be two or more dot-separated parts of letters, digits and -, such as com.example.site',
+          ),
+  },
+  {
+    name: 'startUrl',
+    example: 'https://example.com/',
+    environment: 'START_URL',
+    check: (startUrl, { wrong }) => {
+      const problem = startUrlProblem(startUrl);
+      return problem ? wrong(problem) : new URL(startUrl).href;
+    },
+  },
+  {
+    name: 'logo',
+    example: 'assets/logo.png',
+    check: (logoValue, { root, warn, wrong }) => {
+      const logo = path.resolve(root, logoValue);
+      if (path.isAbsolute(logoValue) || path.relative(root, logo).startsWith('..'))
+        wrong('it must be a path inside the project, such as assets/logo.png');
+      const read = readLogo(logo);
+      if ('problem' in read) wrong(read.problem);
+      else if (read.width < STORE_ICON_SIZE)
+        warn(
+          `${SETTINGS_FILE}: "logo" is ${read.width} x ${read.width} px: the app builds, but its store icon ` +
+            `(${STORE_ICON_SIZE} x ${STORE_ICON_SIZE} px) will be blurry; give a logo of ${STORE_ICON_SIZE} px or more`,
+        );
+      return logo;
+    },
+  },
+  {
+    name: 'barColor',
+    example: '#3085EC',
+    check: (color, { wrong }) => {
+      if (/^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(color)) return cssColor(color);
+      const withHash = /^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(color)
+        ? `; did you mean #${color}?`
+        : '';
+      return wrong(`it must be a colour #RRGGBB or #AARRGGBB${withHash}`);
+    },
+  },
+  {
+    name: 'version',
+    check: orElse(null, (version, { wrong }) =>
+      version === null ||
+      (typeof version === 'string' &&
+        /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.test(version))
+        ? version
+        : wrong(
+            'it must be three numbers from 0 to 999 with dots, such as "1.2.3" (what the stores show)',
+          ),
+    ),
+  },
+  {
+    name: 'buildNumber',
+    check: orElse(null, (buildNumber, { wrong }) =>
+      buildNumber === null ||
+      (Number.isInteger(buildNumber) && buildNumber >= 1 && buildNumber <= MAX_BUILD_NUMBER)
+        ? buildNumber
+        : wrong(
+            `it must be a whole number from 1 to ${MAX_BUILD_NUMBER}, higher for each upload (Android's versionCode, iOS's CFBundleVersion)`,
+          ),
+    ),
+  },
+  {
+    name: 'backAction',
+    check: oneOf(
+      ['leave', 'history'],
+      'it must be "leave" (the system back leaves the app) or "history" (it steps back through the site\'s pages first)',
+    ),
+  },
+  {
+    name: 'orientation',
+    check: oneOf(
+      ['any', 'portrait', 'landscape'],
+      'it must be "portrait", "landscape" or "any" (the default: the screen turns with the device)',
+    ),
+  },
+  { name: 'location', check: flag },
+  { name: 'camera', check: flag },
+  {
+    name: 'appSchemes',
+    check: orElse([], (list, { wrong }) => {
+      if (!Array.isArray(list)) wrong('it must be a list of schemes, such as ["whatsapp", "upi"]');
+      /** @type {string[]} */
+      const appSchemes = [];
+      for (const scheme of list) {
+        const name = typeof scheme === 'string' ? scheme.replace(/:$/, '').toLowerCase() : '';
+        if (!/^[a-z][a-z0-9+.-]*$/.test(name))
+          wrong(
+            'each must be a link scheme: a letter, then letters, digits, +, . or - (such as "whatsapp")',
+            scheme,
+          );
+        if (NOT_APP_SCHEMES.has(name))
+          wrong(
+            `"${name}" is not another app's scheme: http and https load in the view, intent: links are read by the app, and ${NEVER_HANDED_ON.join(', ')} are never handed on`,
+            scheme,
+          );
+        if (!appSchemes.includes(name) && !BUILT_IN_IOS_SCHEMES.includes(name))
+          appSchemes.push(name);
+      }
+      if (appSchemes.length > MAX_APP_SCHEMES)
+        wrong(
+          `at most ${MAX_APP_SCHEMES} schemes: iOS reads ${IOS_QUERY_LIMIT}, and the app lists ${BUILT_IN_IOS_SCHEMES.join(', ')} itself`,
+        );
+      return appSchemes;
+    }),
+  },
+  { name: 'pullToRefresh', check: flag },
+  {
+    name: 'userAgentSuffix',
+    // null is refused, not taken for left out: the suffix is a string or nothing.
+    check: (suffix, { wrong }) =>
+      suffix === undefined
+        ? ''
+        : typeof suffix === 'string' && /^[A-Za-z0-9/._-]{1,64}$/.test(suffix)
+          ? suffix
+          : wrong('it must be 1 to 64 letters, digits and / . _ -, such as "ExampleApp/1.0"'),
+  },
+  {
+    name: 'appLinks',
+    check: (value, { settings, wrong }) => {
+      if (value === undefined) return null;
+      const appLinks = validateAppLinks(value);
+      // Android's intent filter has no port, and the site's files would have to be served on it.
+      if (new URL(/** @type {string} */ (settings.startUrl)).port !== '')
+        wrong(
+          `app links need the site on the standard https port, and ${settings.startUrl} names a port`,
+        );
+      return appLinks;
+    },
+  },
+  {
+    name: 'otherSites',
+    check: oneOf(
+      OTHER_SITES,
+      'it must be "inApp" (other sites load in the app), "browser" (the system browser) or "tab" (an in-app browser tab)',
+    ),
+  },
+  {
+    name: 'inAppHosts',
+    check: orElse([], (list, { warn, wrong }) => {
+      if (!Array.isArray(list))
+        wrong('it must be a list of hosts, such as ["accounts.example.net", "*.pay.example"]');
+      return list.map((/** @type {unknown} */ host) => {
+        const name = typeof host === 'string' ? host.toLowerCase() : '';
+        const label = name.replace(/^\*\./, '');
+        if (!isHostName(label))
+          wrong(
+            'each must be a host name, with a leading *. for its subdomains (such as "*.pay.example"), and no scheme, port or path',
+            host,
+          );
+        if (!label.includes('.'))
+          wrong(
+            `"${label}" is a top-level domain, not a site: name the site's host, such as "pay.${label}"`,
+            host,
+          );
+        if (getPublicSuffix(label, { allowPrivateDomains: true }) === label)
+          warn(
+            `${SETTINGS_FILE}: "inAppHosts" has "${host}": ${label} is a public suffix, under which anyone ` +
+              `can have a site, and ${name.startsWith('*.') ? 'all of them' : 'it'} will stay in the app; name the site's own host`,
+          );
+        return name;
+      });
+    }),
+  },
+  {
+    name: 'signIn',
+    check: (value, { settings }) =>
+      value === undefined ? null : validateSignIn(value, settings.appLinks ?? null),
+  },
+];
+
+/**
  * @param {Record<string, unknown>} raw the settings file's content
  * @param {{ root: string, startUrlOverride?: string, warn?: (line: string) => void }} options
- *   warn: told of what builds but should be better
+ *   startUrlOverride: START_URL from the environment; warn: told of what builds but should be better
  * @returns {SiteSettings}
  */
 function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new SiteSettingsError(`${SETTINGS_FILE} must hold one JSON object`);
   }
-  const known = [
-    'name',
-    'androidPackage',
-    'iosBundleIdentifier',
-    'startUrl',
-    'logo',
-    'barColor',
-    'backAction',
-    'location',
-    'camera',
-    'appSchemes',
-    'orientation',
-    'pullToRefresh',
-    'userAgentSuffix',
-    'appLinks',
-    'otherSites',
-    'inAppHosts',
-    'version',
-    'buildNumber',
-    'signIn',
-  ];
+  const known = SETTINGS.map((setting) => setting.name);
   for (const key of Object.keys(raw)) {
-    if (known.includes(key)) continue;
+    if (known.includes(/** @type {keyof SiteSettings} */ (key))) continue;
     const nearest = nearestName(key, known);
     throw new SiteConfigError(
       key,
@@ -267,277 +481,26 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
         : `unknown setting; the settings are ${known.join(', ')}`,
     );
   }
-  /** @param {keyof typeof REQUIRED_EXAMPLES} key */
-  const text = (key) => {
-    const value = raw[key];
-    if (value === undefined)
-      throw new SiteConfigError(
-        key,
-        value,
-        `add it, such as "${key}": "${REQUIRED_EXAMPLES[key]}"`,
-      );
-    if (typeof value !== 'string') throw new SiteConfigError(key, value, 'it must be a string');
-    return value;
-  };
-
-  const name = text('name');
-  // Counted as a person sees them: an emoji or an accented letter is one.
-  if (
-    !name.trim() ||
-    graphemes(name) > NAME_LIMIT ||
-    /[\u0000-\u001f\u007f]/.test(name) ||
-    name !== name.trim()
-  ) {
-    throw new SiteConfigError(
-      'name',
-      name,
-      `the app name must be 1 to ${NAME_LIMIT} characters, with no control characters or spaces at its ends`,
-    );
+  /** @type {Record<string, string | undefined>} */
+  const environment = { START_URL: startUrlOverride };
+  /** @type {Record<string, unknown>} */
+  const settings = {};
+  for (const { name, example, environment: variable, check } of SETTINGS) {
+    const override = variable === undefined ? undefined : environment[variable];
+    const fromEnvironment = override !== undefined;
+    const value = fromEnvironment ? override : raw[name];
+    /** @type {Checking['wrong']} */
+    const wrong = (problem, part = value) => {
+      throw new SiteConfigError(fromEnvironment ? String(variable) : name, part, problem, {
+        fromEnvironment,
+      });
+    };
+    if (example !== undefined && value === undefined)
+      wrong(`add it, such as "${name}": "${example}"`);
+    if (example !== undefined && typeof value !== 'string') wrong('it must be a string');
+    settings[name] = check(value, { settings, root, warn, wrong });
   }
-  const androidPackage = text('androidPackage');
-  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
-    throw new SiteConfigError(
-      'androidPackage',
-      androidPackage,
-      'it must be two or more dot-separated parts of letters, digits and _, each starting with a letter, such as com.example.site',
-    );
-  }
-  // The package is a Java package name too (the app's own classes live in it).
-  const keyword = androidPackage.split('.').find((part) => JAVA_KEYWORDS.has(part));
-  if (keyword) {
-    throw new SiteConfigError(
-      'androidPackage',
-      androidPackage,
-      `"${keyword}" is a Java keyword, which Android's tools and Play refuse as a part; use another word, such as "${keyword}app"`,
-    );
-  }
-  const iosBundleIdentifier = text('iosBundleIdentifier');
-  if (!/^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/.test(iosBundleIdentifier)) {
-    throw new SiteConfigError(
-      'iosBundleIdentifier',
-      iosBundleIdentifier,
-      'it must be two or more dot-separated parts of letters, digits and -, such as com.example.site',
-    );
-  }
-
-  const fromEnv = startUrlOverride !== undefined;
-  const startUrlValue = fromEnv ? startUrlOverride : raw.startUrl;
-  const urlProblem = startUrlProblem(startUrlValue);
-  if (urlProblem) {
-    throw new SiteConfigError(fromEnv ? 'START_URL' : 'startUrl', startUrlValue, urlProblem, {
-      fromEnvironment: fromEnv,
-    });
-  }
-  const startUrl = new URL(/** @type {string} */ (startUrlValue)).href;
-
-  const logoValue = text('logo');
-  const logo = path.resolve(root, logoValue);
-  if (path.isAbsolute(logoValue) || path.relative(root, logo).startsWith('..')) {
-    throw new SiteConfigError(
-      'logo',
-      logoValue,
-      'it must be a path inside the project, such as assets/logo.png',
-    );
-  }
-  const read = readLogo(logo);
-  if ('problem' in read) throw new SiteConfigError('logo', logoValue, read.problem);
-  const { width } = read;
-  if (width < STORE_ICON_SIZE) {
-    warn(
-      `${SETTINGS_FILE}: "logo" is ${width} x ${width} px: the app builds, but its store icon ` +
-        `(${STORE_ICON_SIZE} x ${STORE_ICON_SIZE} px) will be blurry; give a logo of ${STORE_ICON_SIZE} px or more`,
-    );
-  }
-
-  const barColorValue = text('barColor');
-  if (!/^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(barColorValue)) {
-    const withHash = /^([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(barColorValue)
-      ? `; did you mean #${barColorValue}?`
-      : '';
-    throw new SiteConfigError(
-      'barColor',
-      barColorValue,
-      `it must be a colour #RRGGBB or #AARRGGBB${withHash}`,
-    );
-  }
-
-  const backAction = raw.backAction ?? 'leave';
-  if (backAction !== 'leave' && backAction !== 'history') {
-    throw new SiteConfigError(
-      'backAction',
-      backAction,
-      'it must be "leave" (the system back leaves the app) or "history" (it steps back through the site\'s pages first)',
-    );
-  }
-
-  /** @param {string} key */
-  const flag = (key) => {
-    const value = raw[key] ?? false;
-    if (typeof value !== 'boolean')
-      throw new SiteConfigError(key, value, 'it must be true or false');
-    return value;
-  };
-  const location = flag('location');
-  const camera = flag('camera');
-  const pullToRefresh = flag('pullToRefresh');
-
-  const appSchemesValue = raw.appSchemes ?? [];
-  if (!Array.isArray(appSchemesValue)) {
-    throw new SiteConfigError(
-      'appSchemes',
-      appSchemesValue,
-      'it must be a list of schemes, such as ["whatsapp", "upi"]',
-    );
-  }
-  /** @type {string[]} */
-  const appSchemes = [];
-  for (const scheme of appSchemesValue) {
-    const name = typeof scheme === 'string' ? scheme.replace(/:$/, '').toLowerCase() : '';
-    if (!/^[a-z][a-z0-9+.-]*$/.test(name)) {
-      throw new SiteConfigError(
-        'appSchemes',
-        scheme,
-        'each must be a link scheme: a letter, then letters, digits, +, . or - (such as "whatsapp")',
-      );
-    }
-    if (NOT_APP_SCHEMES.has(name)) {
-      throw new SiteConfigError(
-        'appSchemes',
-        scheme,
-        `"${name}" is not another app's scheme: http and https load in the view, intent: links are read by the app, and ${NEVER_HANDED_ON.join(', ')} are never handed on`,
-      );
-    }
-    if (!appSchemes.includes(name) && !BUILT_IN_IOS_SCHEMES.includes(name)) appSchemes.push(name);
-  }
-  if (appSchemes.length > MAX_APP_SCHEMES) {
-    throw new SiteConfigError(
-      'appSchemes',
-      appSchemesValue,
-      `at most ${MAX_APP_SCHEMES} schemes: iOS reads ${IOS_QUERY_LIMIT}, and the app lists ${BUILT_IN_IOS_SCHEMES.join(', ')} itself`,
-    );
-  }
-
-  const orientation = raw.orientation ?? 'any';
-  if (typeof orientation !== 'string' || !ORIENTATIONS.includes(orientation)) {
-    throw new SiteConfigError(
-      'orientation',
-      orientation,
-      'it must be "portrait", "landscape" or "any" (the default: the screen turns with the device)',
-    );
-  }
-
-  const userAgentSuffix = raw.userAgentSuffix === undefined ? '' : raw.userAgentSuffix;
-  if (
-    raw.userAgentSuffix !== undefined &&
-    (typeof userAgentSuffix !== 'string' || !/^[A-Za-z0-9/._-]{1,64}$/.test(userAgentSuffix))
-  ) {
-    throw new SiteConfigError(
-      'userAgentSuffix',
-      userAgentSuffix,
-      'it must be 1 to 64 letters, digits and / . _ -, such as "ExampleApp/1.0"',
-    );
-  }
-
-  const appLinks = raw.appLinks === undefined ? null : validateAppLinks(raw.appLinks);
-  // Android's intent filter has no port, and the site's files would have to be served on it.
-  if (appLinks && new URL(startUrl).port !== '') {
-    throw new SiteConfigError(
-      'appLinks',
-      raw.appLinks,
-      `app links need the site on the standard https port, and ${startUrl} names a port`,
-    );
-  }
-  const signIn = raw.signIn === undefined ? null : validateSignIn(raw.signIn, appLinks);
-
-  const version = raw.version ?? null;
-  if (
-    version !== null &&
-    (typeof version !== 'string' ||
-      !/^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.test(version))
-  ) {
-    throw new SiteConfigError(
-      'version',
-      version,
-      'it must be three numbers from 0 to 999 with dots, such as "1.2.3" (what the stores show)',
-    );
-  }
-  const buildNumber = raw.buildNumber ?? null;
-  if (
-    buildNumber !== null &&
-    (!Number.isInteger(buildNumber) ||
-      /** @type {number} */ (buildNumber) < 1 ||
-      /** @type {number} */ (buildNumber) > MAX_BUILD_NUMBER)
-  ) {
-    throw new SiteConfigError(
-      'buildNumber',
-      buildNumber,
-      `it must be a whole number from 1 to ${MAX_BUILD_NUMBER}, higher for each upload (Android's versionCode, iOS's CFBundleVersion)`,
-    );
-  }
-
-  const otherSites = raw.otherSites ?? 'inApp';
-  if (typeof otherSites !== 'string' || !OTHER_SITES.includes(otherSites)) {
-    throw new SiteConfigError(
-      'otherSites',
-      otherSites,
-      'it must be "inApp" (other sites load in the app), "browser" (the system browser) or "tab" (an in-app browser tab)',
-    );
-  }
-  const inAppHostsValue = raw.inAppHosts ?? [];
-  if (!Array.isArray(inAppHostsValue)) {
-    throw new SiteConfigError(
-      'inAppHosts',
-      inAppHostsValue,
-      'it must be a list of hosts, such as ["accounts.example.net", "*.pay.example"]',
-    );
-  }
-  const inAppHosts = inAppHostsValue.map((host) => {
-    const name = typeof host === 'string' ? host.toLowerCase() : '';
-    if (!isHostName(name.replace(/^\*\./, ''))) {
-      throw new SiteConfigError(
-        'inAppHosts',
-        host,
-        'each must be a host name, with a leading *. for its subdomains (such as "*.pay.example"), and no scheme, port or path',
-      );
-    }
-    const label = name.replace(/^\*\./, '');
-    if (!label.includes('.')) {
-      throw new SiteConfigError(
-        'inAppHosts',
-        host,
-        `"${label}" is a top-level domain, not a site: name the site's host, such as "pay.${label}"`,
-      );
-    }
-    if (getPublicSuffix(label, { allowPrivateDomains: true }) === label) {
-      warn(
-        `${SETTINGS_FILE}: "inAppHosts" has "${host}": ${label} is a public suffix, under which anyone ` +
-          `can have a site, and ${name.startsWith('*.') ? 'all of them' : 'it'} will stay in the app; name the site's own host`,
-      );
-    }
-    return name;
-  });
-
-  return {
-    name,
-    androidPackage,
-    iosBundleIdentifier,
-    startUrl,
-    logo,
-    barColor: cssColor(barColorValue),
-    backAction,
-    location,
-    camera,
-    appSchemes,
-    orientation: /** @type {'portrait' | 'landscape' | 'any'} */ (orientation),
-    pullToRefresh,
-    userAgentSuffix: /** @type {string} */ (userAgentSuffix),
-    appLinks,
-    otherSites: /** @type {'inApp' | 'browser' | 'tab'} */ (otherSites),
-    inAppHosts,
-    signIn,
-    version: /** @type {string | null} */ (version),
-    buildNumber: /** @type {number | null} */ (buildNumber),
-  };
+  return /** @type {SiteSettings} */ (settings);
 }
 
 /**
@@ -761,6 +724,7 @@ function settingsFingerprint(settings) {
 
 module.exports = {
   SETTINGS_FILE,
+  SETTING_NAMES: SETTINGS.map((setting) => setting.name),
   REFUSING_PROVIDERS,
   buildNumberOf,
   SiteConfigError,

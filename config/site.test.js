@@ -6,6 +6,7 @@ const path = require('path');
 const zlib = require('zlib');
 
 const {
+  SETTING_NAMES,
   buildNumberOf,
   loadSiteSettings,
   settingsFingerprint,
@@ -426,6 +427,11 @@ describe('the site settings', () => {
 
   it('lists the settings for a name that is near none', () => {
     expect(() => check({ colours: 'x' })).toThrow('unknown setting; the settings are name, ');
+  });
+
+  it("are the README's table of settings, in its order", () => {
+    const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    expect([...readme.matchAll(/^\| `(\w+)` +\|/gm)].map((row) => row[1])).toEqual(SETTING_NAMES);
   });
 
   it.each([
