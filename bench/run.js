@@ -36,7 +36,8 @@ const usage = (line) => {
   process.exit(2);
 };
 const RUNS = Number(argument('--runs') ?? 10);
-if (!Number.isInteger(RUNS) || RUNS < 1) usage(`--runs must be a whole number of pairs, such as 20`);
+if (!Number.isInteger(RUNS) || RUNS < 1)
+  usage(`--runs must be a whole number of pairs, such as 20`);
 // --engine Chromium, Firefox or WebKit (any case): that one alone. A misspelt one would otherwise
 // run no pairs at all and print the rest as if nothing were missing.
 const engineName = argument('--engine');
