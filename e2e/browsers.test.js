@@ -4,6 +4,7 @@ const { after, before, describe, it } = require('node:test');
 
 const { ENGINES } = require('./support/engines');
 const { siteShown, startHarness } = require('./support/harness');
+const { until } = require('./support/until');
 
 /** @type {Record<'up' | 'down' | 'unknown', Awaited<ReturnType<typeof startHarness>>>} */
 const harnesses = /** @type {any} */ ({});
@@ -16,15 +17,6 @@ before(async () => {
 after(async () => {
   for (const harness of Object.values(harnesses)) await harness?.stop();
 });
-
-/** Polls `read` (in this process) until it is truthy. @param {() => unknown} read */
-async function until(read, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  while (!read()) {
-    if (Date.now() > deadline) throw new Error(`not so after ${ms} ms: ${read}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 // Run in the app's page.
 const splashShown = () => document.querySelector('[data-testid="splash"]') !== null;

@@ -7,6 +7,7 @@ const { launchChromium } = require('./support/browser');
 const { readPng } = require('./support/png');
 const { BACKGROUND, BEFORE, paintedWhileOpening } = require('./support/paint');
 const { startHarness } = require('./support/harness');
+const { until } = require('./support/until');
 
 const BUNDLE = '**/_expo/static/js/**';
 
@@ -25,6 +26,7 @@ after(() => harness?.stop());
 async function opened(test, { viewport = { width: 800, height: 600 }, blockBundle, init } = {}) {
   const { site, browser, appUrl } = harness;
   site.hits.clear();
+  site.heads.clear();
   site.hold();
   const context = await browser.newContext({ viewport, ignoreHTTPSErrors: true });
   try {
@@ -45,6 +47,25 @@ async function opened(test, { viewport = { width: 800, height: 600 }, blockBundl
   } finally {
     site.release();
     await context.close();
+  }
+}
+
+/**
+ * Waits for the splash's bar to move `times` times, the app's own ticks, each after what came
+ * before it, or to be gone. @param {import('playwright-core').Page} page @param {number} times
+ */
+async function barMoves(page, times) {
+  for (let moved = 0; moved < times; moved++) {
+    const was = await page.evaluate(
+      () => document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? null,
+    );
+    if (was === null) return;
+    await page.waitForFunction(
+      (value) =>
+        (document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? null) !==
+        value,
+      was,
+    );
   }
 }
 
@@ -97,7 +118,10 @@ describe('the start of the web app', () => {
       await page.getByTestId('splash').waitFor();
       await page.waitForFunction(() => !document.getElementById('static-splash'));
       await (await harness.siteFrame(page)).waitForLoadState('domcontentloaded');
-      await page.waitForTimeout(300);
+      // Besides the frame's load event, the app hears of the site only from the probe: once the
+      // site has had it and the bar has moved twice since, a reveal on its answer would be in.
+      await until(() => harness.site.heads.size > 0);
+      await barMoves(page, 2);
       assert.equal(await atCentre(page), 'splash');
       assert.equal(await tabReachesFrame(page), false);
       harness.site.release();

@@ -3,6 +3,7 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { startHarness } = require('./support/harness');
+const { until } = require('./support/until');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let harness;
@@ -10,15 +11,6 @@ before(async () => {
   harness = await startHarness();
 });
 after(() => harness?.stop());
-
-/** Polls `read` until it gives a truthy value, or fails after `ms`. @param {() => unknown} read */
-async function until(read, ms = 10_000) {
-  const deadline = Date.now() + ms;
-  while (!read()) {
-    if (Date.now() > deadline) throw new Error(`not so after ${ms} ms: ${read}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe('the web build when the network goes and comes back', () => {
   it('says it is offline, and loads the site again as soon as the network is back', () => {
