@@ -458,6 +458,7 @@ const SETTINGS = [
       value === undefined ? null : validateSignIn(value, settings.appLinks ?? null),
   },
 ];
+const SETTING_NAMES = SETTINGS.map((setting) => setting.name);
 
 /**
  * @param {Record<string, unknown>} raw the settings file's content
@@ -469,16 +470,15 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
     throw new SiteSettingsError(`${SETTINGS_FILE} must hold one JSON object`);
   }
-  const known = SETTINGS.map((setting) => setting.name);
   for (const key of Object.keys(raw)) {
-    if (known.includes(/** @type {keyof SiteSettings} */ (key))) continue;
-    const nearest = nearestName(key, known);
+    if (SETTING_NAMES.includes(/** @type {keyof SiteSettings} */ (key))) continue;
+    const nearest = nearestName(key, SETTING_NAMES);
     throw new SiteConfigError(
       key,
       raw[key],
       nearest
         ? `unknown setting; did you mean "${nearest}"?`
-        : `unknown setting; the settings are ${known.join(', ')}`,
+        : `unknown setting; the settings are ${SETTING_NAMES.join(', ')}`,
     );
   }
   /** @type {Record<string, string | undefined>} */
@@ -724,7 +724,7 @@ function settingsFingerprint(settings) {
 
 module.exports = {
   SETTINGS_FILE,
-  SETTING_NAMES: SETTINGS.map((setting) => setting.name),
+  SETTING_NAMES,
   REFUSING_PROVIDERS,
   buildNumberOf,
   SiteConfigError,

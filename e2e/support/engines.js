@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const net = require('node:net');
 
 const { launchChromium } = require('./browser');
+const { pollWith } = require('./until');
 
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
@@ -41,18 +42,11 @@ function which(name, install) {
  * @property {() => Promise<void>} close
  */
 
-/** @param {(fn: any, ...args: unknown[]) => Promise<unknown>} run */
-const pollWith =
-  (run) =>
-  async (/** @type {any} */ fn, { timeout = 10_000, args = [] } = {}) => {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      // A page still on its way has no document to run in yet: that is a "not yet".
-      if (await run(fn, ...args).catch(() => false)) return;
-      if (Date.now() > deadline) throw new Error(`not so after ${timeout} ms: ${fn}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  };
+/**
+ * Polls a script in a tab's page. A page still on its way has no document to run in yet: that
+ * is a "not yet". @param {(fn: any, ...args: unknown[]) => Promise<unknown>} run
+ */
+const pollPage = (run) => pollWith((fn, ...args) => run(fn, ...args).catch(() => false), 50);
 
 /**
  * A tab of a browser driven through a page object that evaluates a string of script (Playwright's
@@ -66,7 +60,7 @@ function pageTab(page, consoleErrors, close, navigatedAt) {
     page.evaluate(`(${fn})(...${JSON.stringify(args)})`);
   return {
     run: /** @type {any} */ (evaluate),
-    until: pollWith(evaluate),
+    until: pollPage(evaluate),
     consoleErrors,
     close,
     navigatedAt,
@@ -261,7 +255,7 @@ async function webkitEngine() {
           script: `return (${fn}).apply(null, arguments)`,
           args,
         });
-      const until = pollWith(evaluate);
+      const until = pollPage(evaluate);
       let navigatedAt = 0;
       try {
         await call('POST', `/session/${sessionId}/window/rect`, { width: 800, height: 600 });
