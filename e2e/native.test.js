@@ -1,5 +1,6 @@
 // The native projects that `expo prebuild` makes, checked for what a store review or a user sees.
 const assert = require('node:assert/strict');
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
@@ -248,6 +249,36 @@ describe('the iOS project', () => {
 });
 
 describe('the installed packages', () => {
+  // Expo's own list for the installed SDK, which `npx expo install --check` reads offline. What
+  // package.json's expo.install.exclude leaves out (a patch the registry does not serve yet) stays
+  // on the named minor, at most at the named patch.
+  it('are the versions the installed Expo SDK names', () => {
+    const check = execFileSync('npx', ['expo', 'install', '--check'], {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+      stdio: 'pipe',
+    });
+    assert.match(check, /Dependencies are up to date/);
+    const bundled = JSON.parse(
+      fs.readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+    );
+    const { exclude = [] } =
+      JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).expo?.install ?? {};
+    for (const name of exclude) {
+      const named = /^~(\d+\.\d+)\.(\d+)$/.exec(bundled[name] ?? '');
+      const installed = JSON.parse(
+        fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'),
+      ).version;
+      assert.ok(named, `${name}: Expo names ${bundled[name]}`);
+      const [minor, patch] = [named[1], Number(named[2])];
+      assert.ok(
+        installed.startsWith(`${minor}.`) && Number(installed.split('.')[2]) <= patch,
+        `${name} ${installed}, Expo names ${bundled[name]}`,
+      );
+    }
+  });
+
   // Expo's bare template comes with the `expo` package: one from another SDK writes native
   // projects for another React Native than the one installed, and says so.
   it('give the native projects the template of the installed SDK', () => {
