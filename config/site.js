@@ -459,6 +459,10 @@ const SETTINGS = [
   },
 ];
 const SETTING_NAMES = SETTINGS.map((setting) => setting.name);
+/** The settings every site gives; the others are optional. */
+const REQUIRED_SETTINGS = SETTINGS.filter((setting) => setting.example !== undefined).map(
+  (setting) => setting.name,
+);
 
 /**
  * @param {Record<string, unknown>} raw the settings file's content
@@ -725,6 +729,7 @@ function settingsFingerprint(settings) {
 module.exports = {
   SETTINGS_FILE,
   SETTING_NAMES,
+  REQUIRED_SETTINGS,
   REFUSING_PROVIDERS,
   buildNumberOf,
   SiteConfigError,

@@ -4,6 +4,7 @@ const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { startHarness } = require('./support/harness');
+const { colourOf } = require('./support/paint');
 
 const artifacts = path.join(__dirname, 'artifacts');
 const VIEWPORT = { width: 800, height: 600 };
@@ -61,9 +62,9 @@ describe('the web app in Chromium', () => {
         `bar width ${bar?.width}`,
       );
       assert.equal(bar?.height, 6);
-      assert.equal(
-        await fill.evaluate((el) => getComputedStyle(el).backgroundColor),
-        'rgb(48, 133, 236)',
+      assert.deepEqual(
+        colourOf(await fill.evaluate((el) => getComputedStyle(el).backgroundColor)),
+        colourOf(harness.settings.barColor),
       );
       assert.equal(await page.getByRole('progressbar').count(), 1);
       const value = Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));

@@ -8,32 +8,57 @@ const { after, before, describe, it } = require('node:test');
 const { root } = require('./support/build');
 const { BACKGROUND } = require('./support/paint');
 const { readPng } = require('./support/png');
-const { askedPermissions, plistStrings, prebuild, queryIntents } = require('./support/prebuild');
+const {
+  androidString,
+  askedPermissions,
+  plistString,
+  plistStrings,
+  prebuild,
+  queryIntents,
+} = require('./support/prebuild');
 const { loadSiteSettings } = require('../config/site');
 const { THEME_BACKGROUND } = require('../config/theme');
+const { drawLogo } = require('../scripts/make-logo');
 
 const site = loadSiteSettings();
+// The example's logo, whatever the settings name: a tile with a globe on it, and transparent
+// corners, the shapes the icon checks need.
+const LOGO = 'e2e-logo.png';
+const logo = readPng(drawLogo());
 /** @type {ReturnType<typeof prebuild>} */
 let project;
 /** @type {string} */
 let dir;
+/** The iOS project's name, as prebuild makes it from the app's. */
+let iosName = '';
 /** @param {string} file */
 const read = (file) => project.read(file);
 
 before(() => {
-  project = prebuild();
+  project = prebuild({ logo: LOGO }, { files: { [LOGO]: drawLogo() } });
   dir = project.dir;
+  iosName =
+    fs
+      .readdirSync(path.join(dir, 'ios'))
+      .find((name) => name.endsWith('.xcodeproj'))
+      ?.replace(/\.xcodeproj$/, '') ?? '';
 });
 after(() => project?.remove());
+
+/** @param {string} text */
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('the Android project', () => {
   it('has the package, the name, and no cleartext traffic', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     assert.match(
       read('android/app/build.gradle'),
-      new RegExp(`applicationId '${site.androidPackage}'`),
+      new RegExp(`applicationId '${escaped(site.androidPackage)}'`),
     );
-    assert.match(read('android/app/src/main/res/values/strings.xml'), new RegExp(`>${site.name}<`));
+    assert.equal(
+      androidString(read('android/app/src/main/res/values/strings.xml'), 'app_name'),
+      site.name,
+    );
     assert.match(manifest, /<application [^>]*android:usesCleartextTraffic="false"/);
   });
 
@@ -45,7 +70,6 @@ describe('the Android project', () => {
     const foreground = layer('foreground');
     const monochrome = layer('monochrome');
     assert.equal(foreground.width, 432);
-    const logo = readPng(fs.readFileSync(site.logo));
     /** Where a point of the logo lands: its 0..1 position across the 264 px (66 dp) middle. */
     const at = (/** @type {number} */ u) => Math.round(84 + u * 263);
     // The logo's own pixels, scaled into the middle; nothing outside it.
@@ -66,7 +90,7 @@ describe('the Android project', () => {
       [216, 348],
     ])
       assert.equal(foreground.pixel(x, y)[3], 0, `${x},${y} is outside the safe zone`);
-    // The committed logo is a tile with a globe on it: the globe's lines, not the tile.
+    // The globe's lines, not the tile.
     assert.equal(monochrome.pixel(at(0.5), at(0.5))[3], 255, 'the globe crosses the middle');
     assert.equal(monochrome.pixel(at(0.2), at(0.2))[3], 0, 'the tile is left out');
     for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml'])
@@ -148,21 +172,15 @@ describe('the iOS project', () => {
   /** @type {string} */
   let plist;
   before(() => {
-    plist = read(`ios/${site.name.replace(/[^A-Za-z0-9]/g, '')}/Info.plist`);
+    plist = read(`ios/${iosName}/Info.plist`);
   });
 
   it('has the bundle identifier, the name and the light style', () => {
-    const project = fs
-      .readdirSync(path.join(dir, 'ios'))
-      .find((name) => name.endsWith('.xcodeproj'));
     assert.match(
-      read(`ios/${project}/project.pbxproj`),
-      new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${site.iosBundleIdentifier}"?;`),
+      read(`ios/${iosName}.xcodeproj/project.pbxproj`),
+      new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${escaped(site.iosBundleIdentifier)}"?;`),
     );
-    assert.match(
-      plist,
-      new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${site.name}</string>`),
-    );
+    assert.equal(plistString(plist, 'CFBundleDisplayName'), site.name);
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
   });
 
@@ -171,13 +189,7 @@ describe('the iOS project', () => {
   });
 
   it('has no associated domains (no universal links)', () => {
-    assert.doesNotMatch(
-      plist +
-        read(
-          `ios/${site.name.replace(/[^A-Za-z0-9]/g, '')}/${site.name.replace(/[^A-Za-z0-9]/g, '')}.entitlements`,
-        ),
-      /applinks:/,
-    );
+    assert.doesNotMatch(plist + read(`ios/${iosName}/${iosName}.entitlements`), /applinks:/);
   });
 
   it('has no location usage text: pages asking for the position are refused', () => {
@@ -194,20 +206,20 @@ describe('the iOS project', () => {
     ['NSPhotoLibraryAddUsageDescription', 'saves a photo to your library when you ask a page to.'],
   ]) {
     it(`says why it may use what ${key} covers, in the app's name`, () => {
-      const name = site.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      assert.match(plist, new RegExp(`<key>${key}</key>\\s*<string>${name} ${wording}</string>`));
+      assert.equal(plistString(plist, key), `${site.name} ${wording}`);
     });
   }
 
   it("has an opaque icon on the theme's background, also where the logo is transparent", () => {
-    const name = site.name.replace(/[^A-Za-z0-9]/g, '');
     const icon = readPng(
       fs.readFileSync(
-        path.join(dir, `ios/${name}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`),
+        path.join(
+          dir,
+          `ios/${iosName}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`,
+        ),
       ),
     );
-    const logo = readPng(fs.readFileSync(site.logo));
-    // The committed logo's corners are transparent: the case that showed a white frame.
+    // The logo's corners are transparent: the case that showed a white frame.
     assert.equal(logo.pixel(0, 0)[3], 0);
     for (const [x, y] of [
       [0, 0],

@@ -16,6 +16,15 @@ import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
 
+// What the native view is given without the optional settings, whatever the project's say.
+jest.mock('./settings', () => ({
+  ...jest.requireActual('./settings'),
+  backAction: 'leave',
+  location: false,
+  pullToRefresh: false,
+  userAgentSuffix: '',
+}));
+
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
 

@@ -83,19 +83,19 @@ describe('the web app', () => {
 
     const page = (await loadPage()).document;
     const link = page.createElement('a');
-    link.href = 'https://example.com/blank';
+    link.href = `${startUrl}blank`;
     link.target = '_blank';
     (page.documentElement ?? page.appendChild(page.createElement('html'))).appendChild(link);
     act(() => {
       link.click();
     });
-    expect(frame().getAttribute('src')).toBe('https://example.com/blank');
+    expect(frame().getAttribute('src')).toBe(`${startUrl}blank`);
 
     const win = await loadPage();
     act(() => {
-      win.open('https://example.com/opened');
+      win.open(`${startUrl}opened`);
     });
-    expect(frame().getAttribute('src')).toBe('https://example.com/opened');
+    expect(frame().getAttribute('src')).toBe(`${startUrl}opened`);
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 });

@@ -115,9 +115,10 @@ describe(`addresses never handed to the system (${os})`, () => {
   if (os === 'android') {
     it("an intent: link's http fallback loads over https", async () => {
       openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      const fallback = encodeURIComponent(`${startUrl.replace('https:', 'http:')}help`);
       await drive(
         'link',
-        'intent://x/#Intent;scheme=nothere;S.browser_fallback_url=http%3A%2F%2Fexample.com%2Fhelp;end',
+        `intent://x/#Intent;scheme=nothere;S.browser_fallback_url=${fallback};end`,
       );
       await act(async () => {});
       expect(await startedLoads()).toEqual([startUrl, `${startUrl}help`]);

@@ -5,6 +5,13 @@ import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
 
+// Other sites load in the view, whatever the project's settings say.
+jest.mock('./settings', () => ({
+  ...jest.requireActual('./settings'),
+  otherSites: 'inApp',
+  inAppHosts: [],
+}));
+
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
 const barValue = () => screen.getByRole('progressbar').props.accessibilityValue.now as number;
