@@ -1,8 +1,10 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'fs';
 import path from 'path';
 
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
+import { slugOf } from './config/slug';
 import { THEME_BACKGROUND } from './config/theme';
 import { writeWebPage } from './config/webPage';
 
@@ -11,12 +13,10 @@ const site = loadSiteSettingsOrExit();
 // page for these very settings.
 writeWebPage(__dirname, site);
 const logo = `./${path.relative(__dirname, site.logo).split(path.sep).join('/')}`;
-const slug =
-  site.androidPackage
-    .split('.')
-    .pop()
-    ?.toLowerCase()
-    .replace(/[^a-z0-9-]/g, '-') || 'site-app';
+// The slug EAS knows the project by follows the name, unless app.json keeps one (an app renamed
+// after `eas init`). Read from the file: the config Expo hands on has a slug of its own making.
+const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, 'app.json'), 'utf8'));
+const slug: string = appJson.expo?.slug ?? slugOf(site.name, site.androidPackage);
 
 const ORIENTATIONS = { portrait: 'portrait', landscape: 'landscape', any: 'default' } as const;
 // iPad lists its own orientations; held to one, it gives up multitasking (UIRequiresFullScreen),
@@ -44,7 +44,12 @@ const permissions = [
 const intentFilters = androidIntentFilters(site);
 const associatedDomains = iosAssociatedDomains(site);
 
-const config: ExpoConfig = {
+/**
+ * The config from app.json, which eas-cli writes into (`eas init`'s extra.eas.projectId), with the
+ * settings' config over it.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: site.name,
   slug,
   version: site.version ?? '1.0.0',
@@ -52,6 +57,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   icon: logo,
   android: {
+    ...config.android,
     package: site.androidPackage,
     ...(buildNumber !== null && { versionCode: buildNumber }),
     adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
@@ -66,6 +72,7 @@ const config: ExpoConfig = {
     ],
   },
   ios: {
+    ...config.ios,
     bundleIdentifier: site.iosBundleIdentifier,
     ...(associatedDomains.length > 0 && { associatedDomains }),
     supportsTablet: true,
@@ -74,6 +81,7 @@ const config: ExpoConfig = {
     // iOS ends an app that lacks these when a page offers "Take Photo" for a file input or asks for
     // the camera or microphone.
     infoPlist: {
+      ...config.ios?.infoPlist,
       NSCameraUsageDescription: `${site.name} uses the camera when a page asks for a photo or a video call.`,
       NSMicrophoneUsageDescription: `${site.name} uses the microphone when a page asks for a recording or a call.`,
       NSPhotoLibraryUsageDescription: `${site.name} opens your photos when a page asks you to choose one.`,
@@ -87,12 +95,14 @@ const config: ExpoConfig = {
     },
   },
   web: {
+    ...config.web,
     name: site.name,
     shortName: site.name,
     backgroundColor: THEME_BACKGROUND,
     favicon: logo,
   },
   plugins: [
+    ...(config.plugins ?? []),
     './config/plugins/withNoCleartextTraffic',
     ['./config/plugins/withLinksToOtherApps', { appSchemes: site.appSchemes }],
     './config/plugins/withCameraApps',
@@ -109,6 +119,4 @@ const config: ExpoConfig = {
       },
     ],
   ],
-};
-
-export default config;
+});

@@ -243,6 +243,11 @@ describe('the iOS project', () => {
     assert.match(plist, /<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/);
   });
 
+  // The app's own code encrypts nothing: it uses only the system's HTTPS (app.json).
+  it('answers export compliance: no encryption beyond what the system exempts', () => {
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
   it('does not allow arbitrary loads', () => {
     assert.doesNotMatch(plist, /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
   });

@@ -11,6 +11,7 @@ const { REQUIRED_SETTINGS } = require('../../config/site');
 // What the config, Babel and Metro read; the logo is copied from wherever the settings name it.
 const ENTRIES = [
   'app.config.ts',
+  'app.json',
   'package.json',
   'tsconfig.json',
   'babel.config.js',
