@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { describe, it } = require('node:test');
 
+const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
 const { getConfig, modifyConfigAsync } = require('expo/config');
 
 const { root } = require('./support/build');
@@ -75,5 +76,25 @@ describe('EAS and the config', () => {
       named.remove();
       kept.remove();
     }
+  });
+
+  // eas.json as eas-cli reads and checks it (@expo/eas-json, its own reader).
+  it('has the build profiles for both systems, and the submit profile', async () => {
+    const eas = EasJsonAccessor.fromProjectPath(root);
+    for (const platform of [Platform.ANDROID, Platform.IOS]) {
+      for (const name of ['development', 'preview'])
+        assert.equal(
+          (await EasJsonUtils.getBuildProfileAsync(eas, platform, name)).distribution,
+          'internal',
+        );
+      // For the stores, with the build numbers EAS keeps (the README's path for an update).
+      const production = await EasJsonUtils.getBuildProfileAsync(eas, platform, 'production');
+      assert.deepEqual([production.distribution, production.autoIncrement], ['store', true]);
+      await EasJsonUtils.getSubmitProfileAsync(eas, platform, 'production');
+    }
+    assert.equal((await EasJsonUtils.getCliConfigAsync(eas))?.appVersionSource, 'remote');
+    // Play takes only drafts for an app it has not published yet.
+    const android = await EasJsonUtils.getSubmitProfileAsync(eas, Platform.ANDROID, 'production');
+    assert.equal(/** @type {{ releaseStatus?: string }} */ (android).releaseStatus, 'draft');
   });
 });
