@@ -108,6 +108,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './config/plugins/withCameraApps',
     './config/plugins/withLegacyDownloadPermission',
     './config/plugins/withOpaqueIosIcon',
+    './config/plugins/withXcodeVersion',
     ['./config/plugins/withAdaptiveIconSafeZone', { logo }],
     [
       'expo-splash-screen',

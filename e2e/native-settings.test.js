@@ -2,7 +2,13 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { askedPermissions, plistStrings, prebuild, queryIntents } = require('./support/prebuild');
+const {
+  askedPermissions,
+  plistStrings,
+  prebuild,
+  queryIntents,
+  xcodeVersions,
+} = require('./support/prebuild');
 
 const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
@@ -91,6 +97,11 @@ describe('the opt-in settings in the native projects', () => {
     assert.match(gradle, /versionName "2\.4\.1"/);
     assert.match(plist, /<key>CFBundleShortVersionString<\/key>\s*<string>2\.4\.1<\/string>/);
     assert.match(plist, /<key>CFBundleVersion<\/key>\s*<string>2004001<\/string>/);
+    // Debug and Release, as Xcode shows them.
+    assert.deepEqual(xcodeVersions(project.read('ios/OptIn.xcodeproj/project.pbxproj')), [
+      ['2.4.1', '2004001'],
+      ['2.4.1', '2004001'],
+    ]);
   });
 
   it('"appLinks": Android verifies the site\'s links to its paths', () => {

@@ -15,6 +15,7 @@ const {
   plistStrings,
   prebuild,
   queryIntents,
+  xcodeVersions,
 } = require('./support/prebuild');
 const { loadSiteSettings } = require('../config/site');
 const { THEME_BACKGROUND } = require('../config/theme');
@@ -252,9 +253,13 @@ describe('the iOS project', () => {
     assert.doesNotMatch(plist, /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
   });
 
-  it('is version 1.0.0, build 1, as without the setting', () => {
+  it('is version 1.0.0, build 1, as without the setting, in the Xcode project too', () => {
     assert.match(plist, /<key>CFBundleShortVersionString<\/key>\s*<string>1\.0\.0<\/string>/);
     assert.match(plist, /<key>CFBundleVersion<\/key>\s*<string>1<\/string>/);
+    assert.deepEqual(xcodeVersions(read(`ios/${iosName}.xcodeproj/project.pbxproj`)), [
+      ['1.0.0', '1'],
+      ['1.0.0', '1'],
+    ]);
     assert.match(read('android/app/build.gradle'), /versionCode 1\b[\s\S]*versionName "1\.0\.0"/);
   });
 

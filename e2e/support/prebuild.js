@@ -95,6 +95,18 @@ const androidString = (xml, name) => {
   return (quoted ? (quoted[1] ?? '') : text).replace(/\\(.)/g, (_, c) => (c === 'n' ? '\n' : c));
 };
 
+/**
+ * The version and build number of each of an Xcode project's build configurations that sets them.
+ * @param {string} pbxproj
+ */
+const xcodeVersions = (pbxproj) =>
+  [...pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t\t\t\};/g)]
+    .map(([, settings]) => [
+      /MARKETING_VERSION = "?([^";]+)"?;/.exec(settings ?? '')?.[1],
+      /CURRENT_PROJECT_VERSION = "?([^";]+)"?;/.exec(settings ?? '')?.[1],
+    ])
+    .filter(([version, build]) => version !== undefined || build !== undefined);
+
 module.exports = {
   prebuild,
   androidString,
@@ -102,4 +114,5 @@ module.exports = {
   queryIntents,
   plistString,
   plistStrings,
+  xcodeVersions,
 };
