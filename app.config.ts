@@ -5,7 +5,7 @@ import path from 'path';
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
 import { slugOf } from './config/slug';
-import { THEME_BACKGROUND } from './config/theme';
+import { appColors } from './config/colors';
 import { writeWebPage } from './config/webPage';
 
 const site = loadSiteSettingsOrExit();
@@ -40,6 +40,9 @@ const permissions = [
   ...(site.camera ? ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'] : []),
 ];
 
+// The background of the page, the launch screens and the icons; the status bar's icons read on it.
+const { background, darkIcons } = appColors(site);
+
 // "appLinks": the site's links open the app (verified on each system against the site's files).
 const intentFilters = androidIntentFilters(site);
 const associatedDomains = iosAssociatedDomains(site);
@@ -55,12 +58,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: site.version ?? '1.0.0',
   orientation: ORIENTATIONS[site.orientation],
   userInterfaceStyle: 'light',
+  // Behind the app's own views (expo-system-ui): the page's colour between the launch screen and
+  // the first frame.
+  backgroundColor: background,
   icon: logo,
   android: {
     ...config.android,
     package: site.androidPackage,
     ...(buildNumber !== null && { versionCode: buildNumber }),
-    adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
+    adaptiveIcon: { foregroundImage: logo, backgroundColor: background },
     permissions,
     ...(intentFilters.length > 0 && { intentFilters }),
     // Expo's template adds these; the app uses none of them. WRITE_EXTERNAL_STORAGE is declared
@@ -89,8 +95,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ...(site.location && {
         NSLocationWhenInUseUsageDescription: `${site.name} uses your location when a page asks for it.`,
       }),
-      // Dark content from the first frame, before JavaScript sets the same.
-      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
       ...(ipadOrientations && { 'UISupportedInterfaceOrientations~ipad': ipadOrientations }),
     },
   },
@@ -98,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.web,
     name: site.name,
     shortName: site.name,
-    backgroundColor: THEME_BACKGROUND,
+    backgroundColor: background,
     favicon: logo,
   },
   plugins: [
@@ -107,17 +111,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./config/plugins/withLinksToOtherApps', { appSchemes: site.appSchemes }],
     './config/plugins/withCameraApps',
     './config/plugins/withLegacyDownloadPermission',
-    './config/plugins/withOpaqueIosIcon',
+    ['./config/plugins/withOpaqueIosIcon', { backgroundColor: background }],
     './config/plugins/withXcodeVersion',
     ['./config/plugins/withAdaptiveIconSafeZone', { logo }],
+    // Listed before expo-splash-screen, which writes the launch screen's theme anew: a plugin
+    // listed earlier changes the files after those listed later.
+    ['./config/plugins/withLaunchStatusBar', { darkIcons }],
     [
       'expo-splash-screen',
       {
         image: logo,
         imageWidth: 144,
         resizeMode: 'contain',
-        backgroundColor: THEME_BACKGROUND,
+        backgroundColor: background,
       },
     ],
+    // The icons' style from the first frame on both systems, before JavaScript sets the same.
+    ['expo-status-bar', { style: darkIcons ? 'dark' : 'light' }],
   ],
 });

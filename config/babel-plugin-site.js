@@ -18,6 +18,7 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_NAME: settings.name,
       SITE_START_URL: settings.startUrl,
       SITE_BAR_COLOR: settings.barColor,
+      SITE_BACKGROUND_COLOR: settings.backgroundColor,
       SITE_LOGO: logo,
       SITE_BACK_ACTION: settings.backAction,
       SITE_LOCATION: settings.location,

@@ -7,6 +7,7 @@ const crypto = require('crypto');
 const { getPublicSuffix } = require('tldts');
 
 const { NEVER_HANDED_ON } = require('./schemes');
+const { THEME_BACKGROUND } = require('./theme');
 
 const SETTINGS_FILE = 'site.config.json';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -23,6 +24,7 @@ const NAME_LIMIT = 30;
  * @property {string} startUrl
  * @property {string} logo absolute path of the logo PNG
  * @property {string} barColor CSS colour (#RRGGBB or #RRGGBBAA)
+ * @property {string} backgroundColor the page's, launch screens' and icons' background (#RRGGBB)
  * @property {'leave' | 'history'} backAction what the system back action does
  * @property {boolean} location pages may ask for the device's position
  * @property {boolean} camera pages may use the camera and microphone
@@ -326,6 +328,22 @@ const SETTINGS = [
         : '';
       return wrong(`it must be a colour #RRGGBB or #AARRGGBB${withHash}`);
     },
+  },
+  {
+    name: 'backgroundColor',
+    // The launch screens and icons are opaque: no alpha.
+    check: orElse(THEME_BACKGROUND, (color, { wrong }) => {
+      if (typeof color === 'string' && /^#[0-9a-fA-F]{6}$/.test(color)) return color.toUpperCase();
+      const hint =
+        typeof color !== 'string'
+          ? ''
+          : /^#[0-9a-fA-F]{8}$/.test(color)
+            ? ': the launch screens and icons cannot be see-through'
+            : /^[0-9a-fA-F]{6}$/.test(color)
+              ? `; did you mean #${color}?`
+              : '';
+      return wrong(`it must be an opaque colour #RRGGBB${hint}`);
+    }),
   },
   {
     name: 'version',

@@ -12,6 +12,7 @@ const {
   settingsFingerprint,
   validateSettings,
 } = require('./site');
+const { THEME_BACKGROUND } = require('./theme');
 
 /**
  * A PNG with just a signature and a header chunk of the given size: enough for the checks.
@@ -56,6 +57,7 @@ describe('the site settings', () => {
     expect(check({})).toEqual({
       ...good,
       logo: path.join(root, 'logo.png'),
+      backgroundColor: THEME_BACKGROUND,
       backAction: 'leave',
       location: false,
       camera: false,
@@ -473,6 +475,23 @@ describe('the site settings', () => {
     ['#803085EC', '#3085EC80'],
   ])('spells the bar colour %p as %p, alpha last', (barColor, css) => {
     expect(check({ barColor }).barColor).toBe(css);
+  });
+
+  it('takes an opaque "backgroundColor", in capitals', () => {
+    expect(check({ backgroundColor: '#1b1b1f' }).backgroundColor).toBe('#1B1B1F');
+  });
+
+  it.each([
+    ['#1B1B1F80', ': the launch screens and icons cannot be see-through'],
+    ['1B1B1F', '; did you mean #1B1B1F?'],
+    ['black', ''],
+    [0, ''],
+  ])('refuses the background colour %p', (backgroundColor, hint) => {
+    expect(() => check({ backgroundColor })).toThrow(
+      new Error(
+        `site.config.json: "backgroundColor" is ${JSON.stringify(backgroundColor)}: it must be an opaque colour #RRGGBB${hint}`,
+      ),
+    );
   });
 
   it('reads the project file, and its fingerprint follows START_URL', () => {

@@ -1,6 +1,6 @@
 // The web build's page, written from the checked settings into public/index.html, which Expo's web
 // export takes as its template. Before the app's bundle has even been fetched, the page paints the
-// splash in the theme's colours and makes the frame that loads the site, which the web back end
+// splash in the app's colours and makes the frame that loads the site, which the web back end
 // then takes over without a second load; it runs the bundle once the site's first answer is in.
 const crypto = require('crypto');
 const fs = require('fs');
@@ -50,13 +50,14 @@ const scriptValue = (/** @type {unknown} */ value) =>
     .replace(/\u2028|\u2029/g, (c) => (c === '\u2028' ? '\\u2028' : '\\u2029'));
 
 /**
- * @param {{ name: string, startUrl: string, barColor: string }} settings
+ * @param {{ name: string, startUrl: string, barColor: string, backgroundColor: string }} settings
  * @param {{ exported: string, devServer: string }} logo where the export puts the logo, and
  *   where the development server (`npx expo start --web`, which names no asset by its hash)
  *   serves it: the page asks for the first, and for the second only when that fails
  */
 function webPageHtml(settings, logo) {
-  const { background, surfaceVariant } = THEME_COLORS;
+  const background = settings.backgroundColor;
+  const { surfaceVariant } = THEME_COLORS;
   const frame = {
     src: settings.startUrl,
     title: settings.name,

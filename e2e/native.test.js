@@ -9,7 +9,10 @@ const { root } = require('./support/build');
 const { BACKGROUND } = require('./support/paint');
 const { readPng } = require('./support/png');
 const {
+  androidColors,
   androidString,
+  androidStyles,
+  colorSet,
   askedPermissions,
   plistString,
   plistStrings,
@@ -156,11 +159,14 @@ describe('the Android project', () => {
     );
   });
 
-  it('launches on the theme background with the logo', () => {
-    assert.match(
-      read('android/app/src/main/res/values/colors.xml'),
-      new RegExp(`splashscreen_background">${THEME_BACKGROUND}<`),
-    );
+  it('launches on the theme background with the logo, its icons dark on it', () => {
+    const colors = androidColors(read('android/app/src/main/res/values/colors.xml'));
+    // The launch screen, the adaptive icon's background, and the window behind the app's views.
+    for (const name of ['splashscreen_background', 'iconBackground', 'activityBackground'])
+      assert.equal(colors[name], THEME_BACKGROUND, name);
+    const styles = androidStyles(read('android/app/src/main/res/values/styles.xml'));
+    for (const theme of ['Theme.App.SplashScreen', 'AppTheme'])
+      assert.equal(styles[theme]?.['android:windowLightStatusBar'], 'true', theme);
     assert.ok(
       fs.existsSync(
         path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
@@ -233,11 +239,14 @@ describe('the iOS project', () => {
     }
   });
 
-  it('shows dark status bar content from the first frame', () => {
-    assert.match(
-      plist,
-      /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleDarkContent<\/string>/,
+  it('launches on the theme background, with dark status bar content from the first frame', () => {
+    assert.equal(
+      colorSet(
+        read(`ios/${iosName}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`),
+      ),
+      THEME_BACKGROUND,
     );
+    assert.equal(plistString(plist, 'UIStatusBarStyle'), 'UIStatusBarStyleDarkContent');
     // The JavaScript's dark style reaches the bar through the root view controller
     // (expo-modules-core ExpoRootViewController): apps built with the iOS 27 SDK have no
     // app-level status bar API (RCTStatusBarManager).

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from './ui/Button';
-import { theme } from './ui/theme';
+import { colors } from './ui/colors';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
 
@@ -33,18 +33,20 @@ export function LoadFailure({ error, recovery, onRetry, style }: LoadFailureProp
   const reason = recovery.offline ? OFFLINE_REASON : error.description;
   return (
     <View style={[styles.column, style]} testID="load-failure">
-      <Text style={[styles.message, { color: theme.colors.onSurface }]} accessibilityRole="alert">
+      <Text style={[styles.message, { color: colors.text }]} accessibilityRole="alert">
         The site could not be reached.
       </Text>
-      {reason ? (
-        <Text style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>{reason}</Text>
-      ) : null}
+      {reason ? <Text style={[styles.detail, { color: colors.detail }]}>{reason}</Text> : null}
       {seconds !== null ? (
-        <Text style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>
-          Trying again in {seconds} s
-        </Text>
+        <Text style={[styles.detail, { color: colors.detail }]}>Trying again in {seconds} s</Text>
       ) : null}
-      <Button mode="contained" onPress={onRetry} style={styles.button}>
+      <Button
+        mode="contained"
+        buttonColor={colors.button}
+        textColor={colors.buttonLabel}
+        onPress={onRetry}
+        style={styles.button}
+      >
         Try again
       </Button>
     </View>

@@ -12,8 +12,11 @@ import {
 } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { contrast, over, TEXT_CONTRAST } from '../config/colors';
+import { THEME_BACKGROUND } from '../config/theme';
 import { App, registerWebViewBackend } from './main';
-import { startUrl } from './settings';
+import { barColor, startUrl } from './settings';
+import { styleUp } from './ui/testing/nativeStyles';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
 
 // What the native view is given without the optional settings, whatever the project's say.
@@ -23,6 +26,7 @@ jest.mock('./settings', () => ({
   location: false,
   pullToRefresh: false,
   userAgentSuffix: '',
+  backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
 }));
 
 const os = Platform.OS;
@@ -275,8 +279,18 @@ describe(`the theme (${os})`, () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     render(<App />);
     const page = screen.getAllByTestId('page').at(-1);
-    expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(
-      MD3LightTheme.colors.background,
+    expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(THEME_BACKGROUND);
+  });
+
+  // The owner's colours: src/colors.test.native.tsx.
+  it('draws "Try again" in the bar colour with a readable label, the message as before', async () => {
+    await drive('fails');
+    const fill = styleUp(screen.getByRole('button', { name: 'Try again' }), 'backgroundColor');
+    const label = styleUp(screen.getByText('Try again'), 'color');
+    expect(fill).toBe(over(barColor, THEME_BACKGROUND));
+    expect(contrast(String(label), String(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(styleUp(screen.getByText('The site could not be reached.'), 'color')).toBe(
+      MD3LightTheme.colors.onSurface,
     );
   });
 });

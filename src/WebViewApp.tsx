@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
+import { colors } from './ui/colors';
 import { SafeAreaView } from './ui/SafeArea';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
 import { LoadFailure } from './LoadFailure';
@@ -199,7 +200,7 @@ export function WebViewApp() {
   );
 }
 
-const background = { backgroundColor: theme.colors.background };
+const background = { backgroundColor: colors.background };
 const noticeColours = { backgroundColor: theme.colors.inverseSurface };
 /** How long a notice stays. */
 export const NOTICE_MS = 5000;

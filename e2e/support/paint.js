@@ -19,11 +19,11 @@ function colourOf(css) {
   return [Number(r), Number(g), Number(b), Math.round(Number(a) * 100) / 100];
 }
 
-/** The app's background (the theme's), RGB. */
-const BACKGROUND = colourOf(THEME_BACKGROUND).slice(0, 3);
+/** What the tab shows before the app's page: a colour no page of the app paints. */
+const BEFORE = [255, 0, 255];
 
-/** What the tab shows before the app's page: a colour that is not the app's background. */
-const BEFORE = String(BACKGROUND) === '255,0,255' ? [0, 255, 0] : [255, 0, 255];
+/** The app's background without "backgroundColor" (the theme's), RGB. */
+const BACKGROUND = colourOf(THEME_BACKGROUND).slice(0, 3);
 
 /**
  * @typedef {object} PaintedFrame

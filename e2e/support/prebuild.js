@@ -95,6 +95,42 @@ const androidString = (xml, name) => {
   return (quoted ? (quoted[1] ?? '') : text).replace(/\\(.)/g, (_, c) => (c === 'n' ? '\n' : c));
 };
 
+/** An Android colors.xml: colour by name. @param {string} xml */
+const androidColors = (xml) =>
+  Object.fromEntries(
+    [...xml.matchAll(/<color name="([^"]+)">([^<]+)<\/color>/g)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+
+/** An Android styles.xml: each style's items by name. @param {string} xml */
+const androidStyles = (xml) =>
+  Object.fromEntries(
+    [...xml.matchAll(/<style name="([^"]+)"[^>]*>([\s\S]*?)<\/style>/g)].map(([, name, body]) => [
+      name,
+      Object.fromEntries(
+        [...(body ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, item, v]) => [
+          item,
+          v,
+        ]),
+      ),
+    ]),
+  );
+
+/** An Xcode colour set's colour, #RRGGBB. @param {string} json its Contents.json */
+const colorSet = (json) => {
+  const { red, green, blue } = JSON.parse(json).colors[0].color.components;
+  return `#${[red, green, blue]
+    .map((c) =>
+      Math.round(Number(c) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
+};
+
 /**
  * The version and build number of each of an Xcode project's build configurations that sets them.
  * @param {string} pbxproj
@@ -109,6 +145,9 @@ const xcodeVersions = (pbxproj) =>
 
 module.exports = {
   prebuild,
+  androidColors,
+  androidStyles,
+  colorSet,
   androidString,
   askedPermissions,
   queryIntents,
