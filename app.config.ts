@@ -40,6 +40,8 @@ const permissions = [
   ...(site.camera ? ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'] : []),
 ];
 
+const purposes = site.iosPurposeStrings;
+
 // The background of the page, the launch screens and the icons; the status bar's icons read on it.
 const { background, darkIcons } = appColors(site);
 
@@ -84,17 +86,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supportsTablet: true,
     ...(buildNumber !== null && { buildNumber: String(buildNumber) }),
     ...(ipadOrientations && { requireFullScreen: true }),
-    // iOS ends an app that lacks these when a page offers "Take Photo" for a file input or asks for
-    // the camera or microphone.
+    // iOS ends an app that lacks one of these when it is needed: a file input's "Take Photo or
+    // Video" (the camera; the microphone for a video's sound), WebKit's "Add to Photos" for a held
+    // image (WKActionSheetAssistant offers it whatever the Info.plist says), and with their
+    // settings a page's camera, microphone or position. The photo library's picker runs outside
+    // the app and needs none.
     infoPlist: {
       ...config.ios?.infoPlist,
-      NSCameraUsageDescription: `${site.name} uses the camera when a page asks for a photo or a video call.`,
-      NSMicrophoneUsageDescription: `${site.name} uses the microphone when a page asks for a recording or a call.`,
-      NSPhotoLibraryUsageDescription: `${site.name} opens your photos when a page asks you to choose one.`,
-      NSPhotoLibraryAddUsageDescription: `${site.name} saves a photo to your library when you ask a page to.`,
-      ...(site.location && {
-        NSLocationWhenInUseUsageDescription: `${site.name} uses your location when a page asks for it.`,
-      }),
+      NSCameraUsageDescription: purposes.camera,
+      NSMicrophoneUsageDescription: purposes.microphone,
+      NSPhotoLibraryAddUsageDescription: purposes.photoLibraryAdd,
+      ...(purposes.location && { NSLocationWhenInUseUsageDescription: purposes.location }),
       ...(ipadOrientations && { 'UISupportedInterfaceOrientations~ipad': ipadOrientations }),
     },
   },

@@ -22,6 +22,7 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_LOGO: logo,
       SITE_BACK_ACTION: settings.backAction,
       SITE_LOCATION: settings.location,
+      SITE_CAMERA: settings.camera,
       SITE_PULL_TO_REFRESH: settings.pullToRefresh,
       SITE_USER_AGENT_SUFFIX: settings.userAgentSuffix,
       SITE_APP_LINKS: settings.appLinks !== null,

@@ -28,6 +28,7 @@ const NAME_LIMIT = 30;
  * @property {'leave' | 'history'} backAction what the system back action does
  * @property {boolean} location pages may ask for the device's position
  * @property {boolean} camera pages may use the camera and microphone
+ * @property {IosPurposeStrings} iosPurposeStrings what iOS shows when it asks the user
  * @property {string[]} appSchemes other apps' link schemes the site hands to the system
  * @property {'portrait' | 'landscape' | 'any'} orientation
  * @property {boolean} pullToRefresh pulling the page down reloads it (iOS)
@@ -42,6 +43,14 @@ const NAME_LIMIT = 30;
  */
 
 /**
+ * @typedef {object} IosPurposeStrings
+ * @property {string} camera NSCameraUsageDescription
+ * @property {string} microphone NSMicrophoneUsageDescription
+ * @property {string} photoLibraryAdd NSPhotoLibraryAddUsageDescription
+ * @property {string | null} location NSLocationWhenInUseUsageDescription, with "location" only
+ */
+
+/**
  * @typedef {object} AppLinks
  * @property {string[]} paths paths of the site that open in the app (`*` matches anything)
  * @property {string[]} androidCertFingerprints SHA-256 of the Android signing certificates
@@ -49,6 +58,10 @@ const NAME_LIMIT = 30;
  */
 
 const OTHER_SITES = ['inApp', 'browser', 'tab'];
+// The iOS purpose strings an owner may word: the camera, the microphone, saving to the photo
+// library, the position.
+const PURPOSES = ['camera', 'microphone', 'photoLibraryAdd', 'location'];
+const PURPOSE_LIMIT = 200;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 // Schemes that load in the view or would reach into the device: never another app's.
@@ -384,6 +397,54 @@ const SETTINGS = [
   },
   { name: 'location', check: flag },
   { name: 'camera', check: flag },
+  {
+    name: 'iosPurposeStrings',
+    // What iOS shows when it asks the user, in the owner's words or these.
+    check: (value, { settings }) => {
+      const given =
+        value === undefined
+          ? {}
+          : objectSetting('iosPurposeStrings', value, PURPOSES, {
+              shape: `an object with any of ${PURPOSES.join(', ')}: the words iOS shows when it asks`,
+            });
+      for (const [key, text] of Object.entries(given)) {
+        if (
+          typeof text !== 'string' ||
+          !text.trim() ||
+          text !== text.trim() ||
+          graphemes(text) > PURPOSE_LIMIT ||
+          /[\u0000-\u001f\u007f]/.test(text)
+        )
+          throw new SiteConfigError(
+            `iosPurposeStrings.${key}`,
+            text,
+            `it must be a sentence of 1 to ${PURPOSE_LIMIT} characters, with no control characters or spaces at its ends`,
+          );
+        if (key === 'location' && !settings.location)
+          throw new SiteConfigError(
+            'iosPurposeStrings.location',
+            text,
+            'the app asks for the position only with "location": true',
+          );
+      }
+      const name = /** @type {string} */ (settings.name);
+      // A file input's camera and video always; a page's own requests only with "camera".
+      const pages = settings.camera ? ', or when a page asks for it, such as for a call' : '';
+      return {
+        camera:
+          given.camera ??
+          `${name} uses the camera when you take a photo or a video for a page${pages}.`,
+        microphone:
+          given.microphone ??
+          `${name} uses the microphone for the sound of a video you take for a page${pages}.`,
+        photoLibraryAdd:
+          given.photoLibraryAdd ?? `${name} saves an image to your photos when you ask it to.`,
+        location: settings.location
+          ? (given.location ?? `${name} uses your location when a page asks for it.`)
+          : null,
+      };
+    },
+  },
   {
     name: 'appSchemes',
     check: orElse([], (list, { wrong }) => {

@@ -61,6 +61,12 @@ describe('the site settings', () => {
       backAction: 'leave',
       location: false,
       camera: false,
+      iosPurposeStrings: {
+        camera: 'My Site uses the camera when you take a photo or a video for a page.',
+        microphone: 'My Site uses the microphone for the sound of a video you take for a page.',
+        photoLibraryAdd: 'My Site saves an image to your photos when you ask it to.',
+        location: null,
+      },
       appSchemes: [],
       orientation: 'any',
       pullToRefresh: false,
@@ -119,6 +125,37 @@ describe('the site settings', () => {
       pullToRefresh: true,
       userAgentSuffix: 'ExampleApp/1.0',
     });
+  });
+
+  it('words the iOS purpose strings for what the settings let pages ask, or as given', () => {
+    expect(check({ camera: true, location: true }).iosPurposeStrings).toEqual({
+      camera:
+        'My Site uses the camera when you take a photo or a video for a page, or when a page asks for it, such as for a call.',
+      microphone:
+        'My Site uses the microphone for the sound of a video you take for a page, or when a page asks for it, such as for a call.',
+      photoLibraryAdd: 'My Site saves an image to your photos when you ask it to.',
+      location: 'My Site uses your location when a page asks for it.',
+    });
+    const words = { camera: 'Für Fotos.', microphone: 'Für Videos.', location: 'Für den Weg.' };
+    expect(check({ location: true, iosPurposeStrings: words }).iosPurposeStrings).toMatchObject(
+      words,
+    );
+  });
+
+  it.each([
+    [[], '"iosPurposeStrings" is []: it must be an object with any of camera, microphone'],
+    [{ photos: 'x' }, '"iosPurposeStrings.photos" is "x": unknown; "iosPurposeStrings" takes'],
+    [{ camera: '' }, '"iosPurposeStrings.camera" is "": it must be a sentence of 1 to 200'],
+    [{ camera: ' For photos.' }, '"iosPurposeStrings.camera" is " For photos.": it must be'],
+    [{ microphone: 'Line\nbreak' }, '"iosPurposeStrings.microphone" is "Line\\nbreak": it must'],
+    [{ camera: 'x'.repeat(201) }, '"iosPurposeStrings.camera" is "xxx'],
+    [{ camera: 7 }, '"iosPurposeStrings.camera" is 7: it must be a sentence'],
+    [
+      { location: 'For the way.' },
+      '"iosPurposeStrings.location" is "For the way.": the app asks for the position only with "location": true',
+    ],
+  ])('refuses the purpose strings %p', (iosPurposeStrings, message) => {
+    expect(() => check({ iosPurposeStrings })).toThrow(`site.config.json: ${message}`);
   });
 
   it.each([

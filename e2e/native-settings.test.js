@@ -23,6 +23,8 @@ const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
 const name = 'Opt In';
+// The owner's words for one purpose string.
+const MICROPHONE = 'Opt In needs the microphone for calls with our team.';
 // A dark background: light status bar icons.
 const BACKGROUND = '#1B1B1F';
 /** @type {ReturnType<typeof prebuild>} */
@@ -53,6 +55,7 @@ before(() => {
       version: '2.4.1',
       signIn: { callbackPaths: ['/auth/callback'] },
       backgroundColor: BACKGROUND,
+      iosPurposeStrings: { microphone: MICROPHONE },
       // With transparent corners, where the icon shows its background.
       logo: 'e2e-logo.png',
     },
@@ -80,6 +83,12 @@ describe('the opt-in settings in the native projects', () => {
     const asked = askedPermissions(manifest).map(([permission]) => permission);
     assert.ok(asked.includes('android.permission.CAMERA'));
     assert.ok(asked.includes('android.permission.RECORD_AUDIO'));
+  });
+
+  it('"iosPurposeStrings": iOS says it in the owner\'s words, and in the app\'s for the others', () => {
+    assert.equal(plistString(plist, 'NSMicrophoneUsageDescription'), MICROPHONE);
+    // With "camera", the app's words name a page's own requests.
+    assert.match(plistString(plist, 'NSCameraUsageDescription') ?? '', /^Opt In .* a page asks/);
   });
 
   it('"appSchemes": both systems may ask about them, beside their own', () => {

@@ -203,19 +203,20 @@ describe('the iOS project', () => {
     assert.doesNotMatch(plist, /NSLocationWhenInUseUsageDescription/);
   });
 
-  for (const [key, wording] of [
-    ['NSCameraUsageDescription', 'uses the camera when a page asks for a photo or a video call.'],
-    [
-      'NSMicrophoneUsageDescription',
-      'uses the microphone when a page asks for a recording or a call.',
-    ],
-    ['NSPhotoLibraryUsageDescription', 'opens your photos when a page asks you to choose one.'],
-    ['NSPhotoLibraryAddUsageDescription', 'saves a photo to your library when you ask a page to.'],
-  ]) {
-    it(`says why it may use what ${key} covers, in the app's name`, () => {
-      assert.equal(plistString(plist, key), `${site.name} ${wording}`);
-    });
-  }
+  // Those a file input's camera and an image's "Add to Photos" need, in the settings' words (the
+  // wording: config/site.test.js); none for the photo library, whose picker runs outside the app.
+  it('says why it may use the camera, the microphone and the photo library, and no more', () => {
+    const { iosPurposeStrings: purposes } = loadSiteSettings({ root: dir, env: {} });
+    assert.deepEqual(
+      [
+        'NSCameraUsageDescription',
+        'NSMicrophoneUsageDescription',
+        'NSPhotoLibraryAddUsageDescription',
+      ].map((key) => plistString(plist, key)),
+      [purposes.camera, purposes.microphone, purposes.photoLibraryAdd],
+    );
+    assert.equal(plist.match(/<key>NS\w+UsageDescription<\/key>/g)?.length, 3);
+  });
 
   it("has an opaque icon on the theme's background, also where the logo is transparent", () => {
     const icon = readPng(

@@ -24,6 +24,7 @@ jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
   backAction: 'leave',
   location: false,
+  camera: false,
   pullToRefresh: false,
   userAgentSuffix: '',
   backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
@@ -133,6 +134,8 @@ describe(`what the native view is given (${os})`, () => {
       cacheEnabled: true,
       hasOnOpenWindowEvent: false,
       pullToRefreshEnabled: false,
+      // Without "camera": a page's request for the camera or microphone is refused.
+      mediaCapturePermissionGrantType: 'deny',
       // The library's 'normal' (UIScrollViewDecelerationRateNormal). Under Fabric a prop reaches
       // the view only when it differs from the codegen default 0, which stops every scroll dead.
       decelerationRate: 0.998,

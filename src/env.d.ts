@@ -8,6 +8,7 @@ declare namespace NodeJS {
     readonly SITE_BACK_ACTION: 'leave' | 'history';
     // Baked in as true or false.
     readonly SITE_LOCATION: boolean;
+    readonly SITE_CAMERA: boolean;
     readonly SITE_PULL_TO_REFRESH: boolean;
     readonly SITE_USER_AGENT_SUFFIX: string;
     readonly SITE_APP_LINKS: boolean;

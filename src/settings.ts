@@ -11,6 +11,8 @@ export const appName: string = process.env.SITE_NAME;
 export const backAction: 'leave' | 'history' = process.env.SITE_BACK_ACTION;
 /** Pages may ask for the device's position. */
 export const location: boolean = process.env.SITE_LOCATION;
+/** Pages may use the camera and microphone. */
+export const camera: boolean = process.env.SITE_CAMERA;
 /** iOS: pulling the page down reloads it. */
 export const pullToRefresh: boolean = process.env.SITE_PULL_TO_REFRESH;
 /** Appended to the system web view's user agent; '' for none. */
