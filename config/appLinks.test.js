@@ -220,7 +220,9 @@ describe('npm run app-links', () => {
     try {
       expect(() =>
         execFileSync('node', ['scripts/app-links.js'], { cwd: dir, stdio: 'pipe' }),
-      ).toThrow(/site\.config\.json has no "appLinks".*Add it, such as "appLinks": \{ "paths"/);
+      ).toThrow(
+        /site\.config\.json has no "appLinks".*Add it, such as "appLinks": \{ "paths".*docs\/links\.md says where/,
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

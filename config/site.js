@@ -771,16 +771,18 @@ function loadSiteSettings({ root = path.resolve(__dirname, '..'), env = process.
 /**
  * For the build's entry (the app config): the settings, or one line on stderr and exit status 1
  * when one is wrong, with no stack trace and no second copy; warnings once per process.
+ * @param {{ warnings?: boolean }} [options] warnings false: left to the build a script starts,
+ *   which reads the settings again
  * @returns {SiteSettings}
  */
-function loadSiteSettingsOrExit() {
+function loadSiteSettingsOrExit({ warnings = true } = {}) {
   // On the global object: the config may be read again from a fresh module registry.
   const store = /** @type {{ siteSettingsWarned?: Set<string> }} */ (globalThis);
   const warned = (store.siteSettingsWarned ??= new Set());
   try {
     return loadSiteSettings({
       warn: (line) => {
-        if (warned.has(line)) return;
+        if (!warnings || warned.has(line)) return;
         warned.add(line);
         process.stderr.write(`Warning: ${line}\n`);
       },

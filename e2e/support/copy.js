@@ -19,6 +19,7 @@ const ENTRIES = [
   'index.ts',
   '.env',
   'config',
+  'scripts',
   'src',
 ];
 
