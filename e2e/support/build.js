@@ -19,7 +19,13 @@ async function buildWebApp(startUrl, project = root) {
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: project,
-      env: { ...process.env, CI: '1', START_URL: startUrl },
+      env: {
+        ...process.env,
+        CI: '1',
+        START_URL: startUrl,
+        // A copy's Metro caches (some MB) go with it, rather than pile up in the system's folder.
+        ...(project !== root && { TMPDIR: path.join(project, '.tmp') }),
+      },
       maxBuffer: 64 * 1024 * 1024,
     },
   );

@@ -43,6 +43,8 @@ function copyProject(change = {}, { files = {} } = {}) {
   }
   fs.writeFileSync(path.join(dir, 'site.config.json'), JSON.stringify(settings, null, 2));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  // For the builds' caches (e2e/support/build.js).
+  fs.mkdirSync(path.join(dir, '.tmp'));
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
