@@ -3,9 +3,9 @@ import fs from 'fs';
 import path from 'path';
 
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
+import { isLight } from './config/colors';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
 import { slugOf } from './config/slug';
-import { appColors } from './config/colors';
 import { writeWebPage } from './config/webPage';
 
 const site = loadSiteSettingsOrExit();
@@ -43,7 +43,8 @@ const permissions = [
 const purposes = site.iosPurposeStrings;
 
 // The background of the page, the launch screens and the icons; the status bar's icons read on it.
-const { background, darkIcons } = appColors(site);
+const background = site.backgroundColor;
+const darkIcons = isLight(background);
 
 // "appLinks": the site's links open the app (verified on each system against the site's files).
 const intentFilters = androidIntentFilters(site);
