@@ -4,7 +4,7 @@ const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { startHarness } = require('./support/harness');
-const { colourOf } = require('./support/paint');
+const { parseColor } = require('../config/colors');
 
 const artifacts = path.join(__dirname, 'artifacts');
 const VIEWPORT = { width: 800, height: 600 };
@@ -62,10 +62,12 @@ describe('the web app in Chromium', () => {
         `bar width ${bar?.width}`,
       );
       assert.equal(bar?.height, 6);
-      assert.deepEqual(
-        colourOf(await fill.evaluate((el) => getComputedStyle(el).backgroundColor)),
-        colourOf(harness.settings.barColor),
-      );
+      // The browser prints the alpha rounded.
+      const [drawn, given] = [
+        await fill.evaluate((el) => getComputedStyle(el).backgroundColor),
+        harness.settings.barColor,
+      ].map((colour) => parseColor(colour).map((c, i) => (i < 3 ? c : Math.round(c * 100))));
+      assert.deepEqual(drawn, given);
       assert.equal(await page.getByRole('progressbar').count(), 1);
       const value = Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
       assert.ok(value >= 10 && value < 100, `bar value ${value}`);

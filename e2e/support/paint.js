@@ -1,29 +1,13 @@
 // What the browser paints while a page opens, frame by frame, read from Chromium's screencast.
+const { parseColor } = require('../../config/colors');
 const { THEME_BACKGROUND } = require('../../config/theme');
 const { readPng } = require('./png');
-
-/**
- * A CSS colour as #RRGGBB, #RRGGBBAA, rgb() or rgba(): [r, g, b, alpha], alpha 0 to 1 in
- * hundredths (browsers print it rounded).
- * @param {string} css
- */
-function colourOf(css) {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(css);
-  if (hex) {
-    const [r, g, b] = [0, 2, 4].map((i) => parseInt(String(hex[1]).slice(i, i + 2), 16));
-    return [r, g, b, Math.round((parseInt(hex[2] ?? 'ff', 16) / 255) * 100) / 100];
-  }
-  const rgb = /^rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)$/.exec(css);
-  if (!rgb) throw new Error(`not a colour: ${css}`);
-  const [r, g, b, a = '1'] = rgb.slice(1).map((v) => v ?? '1');
-  return [Number(r), Number(g), Number(b), Math.round(Number(a) * 100) / 100];
-}
 
 /** What the tab shows before the app's page: a colour no page of the app paints. */
 const BEFORE = [255, 0, 255];
 
 /** The app's background without "backgroundColor" (the theme's), RGB. */
-const BACKGROUND = colourOf(THEME_BACKGROUND).slice(0, 3);
+const BACKGROUND = parseColor(THEME_BACKGROUND).slice(0, 3);
 
 /**
  * @typedef {object} PaintedFrame
@@ -73,4 +57,4 @@ async function paintedWhileOpening(context, url, until, point) {
   return frames.map((frame) => frame.colour);
 }
 
-module.exports = { colourOf, framesWhileOpening, paintedWhileOpening, BACKGROUND, BEFORE };
+module.exports = { framesWhileOpening, paintedWhileOpening, BACKGROUND, BEFORE };
