@@ -408,6 +408,19 @@ if (os === 'ios') {
       reload: [[], 'done'],
       fragment: [[], 'done'],
       download: [[], 'done'],
+      // From a page that has loaded: a person's action or a page's script that leads to another
+      // app (handed off or not, the page stays) or to another site's page.
+      'tap-link': [[], 'done'],
+      'key-link': [[], 'done'],
+      'tap-button-script': [[], 'done'],
+      'tap-submit': [[], 'done'],
+      'key-field-submit': [[], 'done'],
+      'script-click': [[], 'done'],
+      'script-location': [[], 'done'],
+      'script-submit': [[], 'done'],
+      'script-request-submit': [[], 'done'],
+      'tap-then-script': [[], 'done'],
+      'tap-then-script-late': [[], 'done'],
     };
     const seen = () => {
       const { splash, failure } = shown();

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { NOTICE_MS } from './WebViewApp';
+import { PERSON_ACTION_MS } from './webview/channel';
 import { LATE_CALLBACK_MS, SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signIn';
 import { drive, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { authSessions, browserTabs, system } from './webview/testing/system';
@@ -37,8 +38,12 @@ async function signInTapped(url = google()) {
   if (os === 'android' && browserTabs.length > 0) await system.appState('background');
 }
 
-/** The system's sign-in session ends: iOS's answer, or Android's return to the app. */
+/**
+ * The system's sign-in session ends: iOS's answer, or Android's return to the app, once the
+ * person has spent a moment in the system's sheet.
+ */
 async function sessionEnds(end: { url: string } | 'cancel') {
+  await act(async () => jest.advanceTimersByTime(PERSON_ACTION_MS));
   if (os === 'ios') {
     await act(async () =>
       authSessions[0]?.end(end === 'cancel' ? { type: 'cancel' } : { type: 'success', ...end }),

@@ -55,10 +55,11 @@ const AndroidWebView = memo(function AndroidWebView({
       if (isForMainFrame === false) return true;
       const byPerson = hasGesture === true;
       const intent = /^intent:/i.test(url);
-      if (intent) handOff(byPerson, () => openIntentLink(url, navigate));
-      const loadsHere =
-        !intent &&
-        decideNavigation({ url, topLevel: true, byPerson, ofAppLoad: loads.ofApp }, load);
+      if (intent) {
+        handOff(byPerson, () => openIntentLink(url, navigate));
+        loads.refused();
+      }
+      const loadsHere = !intent && decideNavigation({ url, topLevel: true, byPerson }, loads, load);
       if (!loadsHere) {
         noPage.current = url;
         return false;
@@ -112,6 +113,8 @@ const AndroidWebView = memo(function AndroidWebView({
         canGoBack.current = event.nativeEvent.canGoBack;
         if (url === noPage.current) {
           noPage.current = null;
+          // Only a refused redirect ends this way: the load it redirected is over.
+          loads.interrupt();
           return;
         }
         // The page's own finish comes once Chromium's progress is final (didStopLoading), so the

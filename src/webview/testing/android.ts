@@ -94,6 +94,21 @@ export class AndroidNativeView extends NativeWebView {
     return decisions.get(lockIdentifier) ?? true;
   }
 
+  /**
+   * The message listener's onPostMessage (RNCWebView.createRNCWebViewBridge), then
+   * RNCWebView.onMessage: the event's url is the sending frame's origin (sourceOrigin), through the
+   * messaging module (dispatchDirectMessage).
+   */
+  protected pageSidePosts(data: string): void {
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onMessage(event: object): void;
+    } | null;
+    module?.onMessage({
+      nativeEvent: { ...this.base(new URL(this.url).origin), data },
+      messagingModuleName: this.props.messagingModuleName,
+    });
+  }
+
   /** RNCWebChromeClient.onProgressChanged: its event has no `loading`. */
   progress(percent: number): void {
     this.progressValue = percent;
@@ -245,8 +260,11 @@ export const androidRoads = {
   subResourceTlsFailure: (url: string): Step<AndroidNativeView>[] => [
     ['RNCWebViewClient.onReceivedSslError (a sub-resource)', (v) => v.receivedSslError(url, false)],
   ],
-  /** A person taps a link. */
-  link: (url: string): Step<AndroidNativeView>[] => navigation(url, { gesture: true }),
+  /** A person taps a link: the engine's click, which the page side reports, then the decision. */
+  link: (url: string): Step<AndroidNativeView>[] => [
+    ['RNCWebView.onMessage (the page side: a trusted click)', (v) => v.tap()],
+    ...navigation(url, { gesture: true }),
+  ],
   /** The page's script navigates, with no person's action (a timer, a load handler). */
   scriptNavigation: (url: string): Step<AndroidNativeView>[] => navigation(url, {}),
   // A server redirect asks shouldOverrideUrlLoading again; it keeps the gesture of the navigation
@@ -278,6 +296,7 @@ export const androidRoads = {
           v.windowsMade += 1;
           if (v.props.hasOnOpenWindowEvent) v.emit('onOpenWindow', { targetUrl: url });
         } else {
+          if (gesture) v.tap();
           v.shouldOverrideUrlLoading(url, { gesture });
         }
       },
