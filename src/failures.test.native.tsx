@@ -415,6 +415,7 @@ if (os === 'ios') {
       'tap-button-script': [[], 'done'],
       'tap-submit': [[], 'done'],
       'key-field-submit': [[], 'done'],
+      'key-search': [[], 'done'],
       'script-click': [[], 'done'],
       'script-location': [[], 'done'],
       'script-submit': [[], 'done'],

@@ -99,6 +99,7 @@ const roadsFor = ({ origin, tlsOrigin, refusedOrigin }) => [
     ['tap-button-script', 'tap:#dial'],
     ['tap-submit', 'tap:#send'],
     ['key-field-submit', 'key:#field:Return'],
+    ['key-search', 'key:#query:Return'],
   ].map(([name, action]) => ({
     name,
     from: `${origin}/actions`,

@@ -161,7 +161,8 @@ const ROUTES = {
 };
 
 // A person's action and a script's, on one page: a link to another app, a button whose click
-// handler goes there, a form to another site, and a button that does nothing. `?script=` makes the
+// handler goes there, a form to another site, a search field with no button (Enter sends it with
+// no click), and a button that does nothing. `?script=` makes the
 // page's own timer do one of them 500 ms (or `&after=`) after it loaded, with nobody at the screen.
 const ACTIONS = (other) =>
   html(
@@ -172,6 +173,7 @@ const ACTIONS = (other) =>
      <form id="form" action="${other}/landed" method="get">
        <input id="field" name="q" value="1"><button id="send">Send</button>
      </form>
+     <form id="search" action="${other}/landed" method="get"><input id="query" name="s" value="1"></form>
      <button id="nothing">Nothing</button>
      <script>
        document.getElementById('dial').addEventListener('click', () => { location.href = 'tel:+15550101'; });

@@ -99,12 +99,13 @@ export class AndroidNativeView extends NativeWebView {
    * RNCWebView.onMessage: the event's url is the sending frame's origin (sourceOrigin), through the
    * messaging module (dispatchDirectMessage).
    */
-  protected pageSidePosts(data: string): void {
+  protected pageSidePosts(data: string, frameUrl = this.url): void {
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: object): void;
     } | null;
     module?.onMessage({
-      nativeEvent: { ...this.base(new URL(this.url).origin), data },
+      // Uri.toString() of an opaque origin (about:, data:) is "null".
+      nativeEvent: { ...this.base(new URL(frameUrl).origin), data },
       messagingModuleName: this.props.messagingModuleName,
     });
   }

@@ -130,8 +130,8 @@ export class IOSNativeView extends NativeWebView {
    * userContentController:didReceiveScriptMessage: the message, with the sending frame's address
    * (message.frameInfo.request.URL) as the event's url; only the top frame runs the page side.
    */
-  protected pageSidePosts(data: string): void {
-    this.emit('onMessage', { ...this.base(), data, url: this.url });
+  protected pageSidePosts(data: string, frameUrl = this.url): void {
+    this.emit('onMessage', { ...this.base(), data, url: frameUrl });
   }
 
   /** A new window's request, which createWebViewWithConfiguration loads in this view. */
@@ -237,8 +237,14 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
   const all = traceEvents(name, options.run, options.tail);
   const events = all.slice(options.from ?? 0, options.to ?? all.length);
   const main = events.find((e) => e.type === 'decide')?.url ?? '';
-  // Another app's address (tel:): the same in the view as recorded.
-  const web = /^https?:/.test(main);
+  // Another app's address (tel:) or another site's, from a loaded page: the same in the view as
+  // recorded (the test site's own addresses become the view's).
+  const fromOrigin = (() => {
+    const from = traces[name]?.[options.run ?? 0]?.from;
+    return from ? new URL(from).origin : null;
+  })();
+  const ownSite =
+    /^https?:/.test(main) && (fromOrigin === null || new URL(main).origin === fromOrigin);
   // What the page side posted in the engine, to check the model's page side against, and how many
   // messages the view had before the road's first event to the page.
   let posted = 0;
@@ -279,8 +285,8 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
             const page = v.url.split('#')[0] ?? '';
             const onPage = (u: string) => fromUrl !== null && u.split('#')[0] === fromUrl;
             const onThisPage = (u: string) => page + u.slice(u.split('#')[0]?.length);
-            const { pathname, search, hash } = new URL(web ? main : 'x:/');
-            if (!web) {
+            const { pathname, search, hash } = new URL(ownSite ? main : 'x:/');
+            if (!ownSite) {
               mapUrl = (u) => u;
               return v.decidePolicyForNavigationAction(main, event.navigationType ?? 'other')
                 ? undefined

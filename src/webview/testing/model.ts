@@ -214,8 +214,16 @@ export abstract class NativeWebView {
     this.dispatch({ type: 'click', isTrusted: true });
   }
 
-  /** How each system hands the page's message to JavaScript. */
-  protected abstract pageSidePosts(data: string): void;
+  /**
+   * A script of the page, or of one of its frames (at `from`), posts to the library's message
+   * handler itself, which every frame can reach (as the page side does, with no nonce of its own).
+   */
+  scriptPosts(data: string, from = this.url): void {
+    if (this.props.messagingEnabled === true) this.pageSidePosts(data, from);
+  }
+
+  /** How each system hands a message of the page's (sent from `frameUrl`) to JavaScript. */
+  protected abstract pageSidePosts(data: string, frameUrl?: string): void;
 
   emit(prop: string, nativeEvent: object) {
     const event = syntheticEvent(nativeEvent);
