@@ -113,8 +113,6 @@ const AndroidWebView = memo(function AndroidWebView({
         canGoBack.current = event.nativeEvent.canGoBack;
         if (url === noPage.current) {
           noPage.current = null;
-          // Only a refused redirect ends this way: the load it redirected is over.
-          loads.interrupt();
           return;
         }
         // The page's own finish comes once Chromium's progress is final (didStopLoading), so the
