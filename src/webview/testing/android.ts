@@ -78,8 +78,9 @@ export class AndroidNativeView extends NativeWebView {
   }
 
   /**
-   * The decision JavaScript gives through the TurboModule; not answered within 250 ms, allowed.
-   * The event carries the WebResourceRequest's frame and gesture flags (patches/).
+   * The decision JavaScript gives through the TurboModule; not answered within 250 ms, allowed if
+   * it is a web address (http, https, about, data, blob) and refused if not (patches/). The event
+   * carries the WebResourceRequest's frame and gesture flags (patches/).
    */
   askJavaScript(url: string, request: { isForMainFrame: boolean; hasGesture: boolean }): boolean {
     const lockIdentifier = newLock();
@@ -91,7 +92,7 @@ export class AndroidNativeView extends NativeWebView {
       nativeEvent: { ...this.base(url), lockIdentifier, ...request },
       messagingModuleName: this.props.messagingModuleName,
     });
-    return decisions.get(lockIdentifier) ?? true;
+    return decisions.get(lockIdentifier) ?? /^(https?|about|data|blob):/i.test(url);
   }
 
   /**
