@@ -69,11 +69,23 @@ describe(`hand-offs need a person (${os})`, () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     for (let i = 0; i < 20; i++) await drive('link', url);
     expect(handedOff()).toEqual([url]);
-    // The next tap, a moment later, is a new action.
-    await act(async () => jest.advanceTimersByTime(HAND_OFF_INTERVAL_MS));
+    // Not even the tap's second navigation loads in the view.
+    expect(view().loads).toEqual([startUrl]);
+    // Within the interval, it is the same action; the next tap, a moment later, is a new one.
+    await act(async () => jest.advanceTimersByTime(HAND_OFF_INTERVAL_MS - 1));
+    await drive('link', url);
+    expect(handedOff()).toEqual([url]);
+    await act(async () => jest.advanceTimersByTime(1));
     await drive('link', url);
     expect(handedOff()).toEqual([url, url]);
     expect(view().url).toBe(startUrl);
+  });
+
+  it('hands nothing to the system that no app takes (canOpenURL)', async () => {
+    canOpenURL.mockResolvedValue(false);
+    await drive('link', 'tel:+15550100');
+    expect(canOpenURL).toHaveBeenCalledWith('tel:+15550100');
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it('nothing is handed off while the app is in the background', async () => {
@@ -169,11 +181,12 @@ describe(`addresses never handed to the system (${os})`, () => {
   });
 
   if (os === 'android') {
-    it("an intent: link's http fallback loads over https", async () => {
+    it.each(['http', 'HTTP'])("an intent: link's %s fallback loads over https", async (scheme) => {
       openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+      const fallback = encodeURIComponent(`${scheme}${startUrl.slice('https'.length)}help`);
       await drive(
         'link',
-        'intent://x/#Intent;scheme=nothere;S.browser_fallback_url=http%3A%2F%2Fexample.com%2Fhelp;end',
+        `intent://x/#Intent;scheme=nothere;S.browser_fallback_url=${fallback};end`,
       );
       await act(async () => {});
       expect(await startedLoads()).toEqual([startUrl, `${startUrl}help`]);
@@ -226,6 +239,17 @@ describe(`frames and the first load (${os})`, () => {
     expect(splashShown()).toBe(false);
     expect(view().url).toBe(www);
   });
+
+  it.each(['link', 'scriptNavigation'] as const)(
+    'a top-level about:blank loads in the view (%s)',
+    async (road) => {
+      await drive('works');
+      await drive(road, 'about:blank');
+      await fireNative(() => view().startQueued());
+      expect(view().loads).toEqual([startUrl, 'about:blank']);
+      expect(handedOff()).toEqual([]);
+    },
+  );
 
   it.each([
     'data:text/html,<p>preview</p>',

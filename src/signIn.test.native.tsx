@@ -203,6 +203,17 @@ describe(`where the system's session cannot work (${os})`, () => {
   });
 });
 
+describe(`the sign-in's notice (${os})`, () => {
+  // The splash (or the message) is what the user sees: a notice over it would hide the logo.
+  it('never covers the splash', async () => {
+    render(<App />);
+    await drive('arrives');
+    await drive('scriptNavigation', google('https://other.example/auth/callback'));
+    expect(screen.queryByTestId('splash')).not.toBeNull();
+    expect(notice()).toBeNull();
+  });
+});
+
 describe(`one sign-in at a time, and only its own result (${os})`, () => {
   beforeEach(started);
 
