@@ -11,7 +11,7 @@ import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 import { watchSignInNotices } from './webview/signIn';
-import { SIGN_IN_FAILED } from './webview/signInTexts';
+import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signInTexts';
 
 interface ScreenSetters {
   setProgress: (progress: number) => void;
@@ -70,15 +70,14 @@ function createController({ setProgress, setIsLoading, setFailure, setAutoTries 
     },
     // The first page must end in the site or in the message. Later, such a load (a response the
     // view cannot show, such as a download, a sign-in the user cancelled) leaves the page the user
-    // was on, which still works. A sign-in that did not finish is tried again only by a person:
-    // each try would open the system's sheet again.
+    // was on, which still works. A sign-in the first page led to is tried again only by a person:
+    // each try would open the system's sheet again (or say again that it cannot).
     onLoadInterrupted: (url, cause) => {
       clearDeadline();
       if (!firstLoad) return;
+      const signIn = { signIn: SIGN_IN_FAILED, signInNotAvailable: SIGN_IN_NOT_AVAILABLE };
       setFailure(
-        cause === 'signIn'
-          ? { url, description: SIGN_IN_FAILED, needsPerson: true }
-          : { url, description: '' },
+        cause ? { url, description: signIn[cause], needsPerson: true } : { url, description: '' },
       );
     },
   });

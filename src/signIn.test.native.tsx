@@ -311,6 +311,19 @@ describe(`a start address that redirects to sign-in (${os})`, () => {
   });
 });
 
+describe(`a start address that redirects to a sign-in the app cannot do (${os})`, () => {
+  it('ends in the message at once, which says why and does not try by itself', async () => {
+    settings.signInOn = { android: false, ios: false };
+    render(<App />);
+    await fireNative(() => view().startQueued());
+    await drive('redirect', google());
+    expect(failureShown()).toBe(true);
+    expect(screen.getByText(SIGN_IN_NOT_AVAILABLE)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(await startedLoads()).toEqual([startUrl]);
+  });
+});
+
 describe(`a link from another app whose page redirects to sign-in (${os})`, () => {
   beforeEach(started);
 

@@ -82,12 +82,11 @@ function parse(data: unknown): PageMessage | null {
  * page side's, from a web page (the sending frame's address on iOS, its origin on Android, as the
  * library reports them), and while the app is in the foreground; anything else is dropped.
  */
-export function receivePageMessage({ nativeEvent }: WebViewMessageEvent): PageMessage | null {
-  if (AppState.currentState !== 'active' || webOrigin(nativeEvent.url) === null) return null;
+export function receivePageMessage({ nativeEvent }: WebViewMessageEvent): void {
+  if (AppState.currentState !== 'active' || webOrigin(nativeEvent.url) === null) return;
   const message = parse(nativeEvent.data);
   if (message?.type === 'action') lastAction = Date.now();
   else if (message?.type === 'postStopped') signInNotAvailable();
-  return message;
 }
 
 /** Forgets the last action (each test starts as a new run of the app). */

@@ -12,8 +12,11 @@ export interface WebResourceError {
   needsPerson?: boolean;
 }
 
-/** Why a load ended with neither a finish nor an error: the sign-in session it led to did not finish. */
-export type InterruptCause = 'signIn';
+/**
+ * Why a load ended with neither a finish nor an error: the sign-in it led to did not finish, or
+ * cannot be done in the app.
+ */
+export type InterruptCause = 'signIn' | 'signInNotAvailable';
 
 /** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
 export interface NavigationDelegate {

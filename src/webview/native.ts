@@ -13,7 +13,7 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 import { userAgentSuffix } from '../settings';
 import { overHttps, schemeOf } from '../../config/schemes';
 import { pageScript, receivePageMessage } from './channel';
-import type { WebResourceError, WebViewLogic } from './contract';
+import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
@@ -78,7 +78,7 @@ export function decideNavigation(
       );
       // The session carries on the app's own load (the start address redirects to sign-in).
       if (outcome === 'opened' && loads.ofApp) loads.holdForSignIn();
-      else loads.refused();
+      else loads.refused(outcome === 'unavailable' ? 'signInNotAvailable' : undefined);
       return false;
     }
     const stays =
@@ -151,9 +151,9 @@ export class MainFrameLoads {
    * committed in this view, the only navigation is the app's own load's: this was its redirect,
    * and the load is over.
    */
-  refused(): void {
+  refused(cause?: InterruptCause): void {
     this.personal = false;
-    if (!this.shown) this.interrupt();
+    if (!this.shown) this.interrupt(cause);
   }
 
   /** A sign-in session takes the place of the load under way's redirect to a provider. */
@@ -207,11 +207,11 @@ export class MainFrameLoads {
    * The load under way is over, and the system sent neither a finish nor an error for it (while
    * a sign-in session holds it, the session ends it).
    */
-  interrupt(): void {
+  interrupt(cause?: InterruptCause): void {
     const url = this.pending;
     if (url === null || this.held) return;
     this.pending = null;
-    this.handlers.loadInterrupted(url);
+    this.handlers.loadInterrupted(url, cause);
   }
 }
 

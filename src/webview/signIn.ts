@@ -109,8 +109,11 @@ function finish(current: Session, url: string | null): void {
   current.unfinished();
 }
 
-/** What became of a request: a session opened, it is the open session's, or it was refused. */
-export type SignInOutcome = 'opened' | 'same' | 'refused';
+/**
+ * What became of a request: a session opened; it is the open session's; it waits for a person's
+ * action; or a session cannot work for it (the message said so).
+ */
+export type SignInOutcome = 'opened' | 'same' | 'refused' | 'unavailable';
 
 /**
  * A top-level navigation to a provider's sign-in page, which refuses web views: in place of it,
@@ -141,7 +144,7 @@ export function signInThroughSystem(
   }
   if (!callback || !state || !systemSignsIn() || AppState.currentState !== 'active') {
     notify(SIGN_IN_NOT_AVAILABLE);
-    return 'refused';
+    return 'unavailable';
   }
   const current: Session = { callback, state, load, unfinished, over: false };
   session = current;

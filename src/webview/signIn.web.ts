@@ -1,5 +1,5 @@
 // The web build has no sign-in session of its own: a provider's page is the browser's to show.
-export type SignInOutcome = 'opened' | 'same' | 'refused';
+export type SignInOutcome = 'opened' | 'same' | 'refused' | 'unavailable';
 
 export const watchSignInNotices =
   (_onNotice: (text: string) => void): (() => void) =>
@@ -11,5 +11,5 @@ export const signInThroughSystem = (
   _byPerson: boolean,
   _load: (url: string) => void,
   _unfinished?: () => void,
-): SignInOutcome => 'refused';
+): SignInOutcome => 'unavailable';
 export const takeSignInLink = (_url: string): boolean => false;
