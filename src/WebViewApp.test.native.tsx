@@ -14,6 +14,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
+import { pageScript } from './webview/channel';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
 
 const os = Platform.OS;
@@ -87,17 +88,18 @@ describe(`what the native view is given (${os})`, () => {
     expect(view().props.javaScriptEnabled).toBe(true);
   });
 
-  it('no bridge into the app, no file access, no mixed content', () => {
+  it("only the app's own channel into the app, no file access, no mixed content", () => {
     expect(view().props).toMatchObject({
-      messagingEnabled: false,
+      messagingEnabled: true,
+      injectedJavaScriptBeforeContentLoaded: pageScript(),
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
     });
-    for (const prop of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded']) {
-      expect(view().props[prop]).toBeUndefined();
-    }
+    expect(view().props.injectedJavaScript).toBeUndefined();
+    expect(view().props.injectedJavaScriptObject).toBeUndefined();
   });
 
   // Ours, and the library's defaults that reach the native side.

@@ -11,6 +11,7 @@ import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 import { watchSignInNotices } from './webview/signIn';
+import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signInTexts';
 
 interface ScreenSetters {
   setProgress: (progress: number) => void;
@@ -68,10 +69,16 @@ function createController({ setProgress, setIsLoading, setFailure, setAutoTries 
       setFailure(error);
     },
     // The first page must end in the site or in the message. Later, such a load (a response the
-    // view cannot show, such as a download) leaves the page the user was on, which still works.
-    onLoadInterrupted: (url) => {
+    // view cannot show, such as a download, a sign-in the user cancelled) leaves the page the user
+    // was on, which still works. A sign-in the first page led to is tried again only by a person:
+    // each try would open the system's sheet again (or say again that it cannot).
+    onLoadInterrupted: (url, cause) => {
       clearDeadline();
-      if (firstLoad) setFailure({ url, description: '' });
+      if (!firstLoad) return;
+      const signIn = { signIn: SIGN_IN_FAILED, signInNotAvailable: SIGN_IN_NOT_AVAILABLE };
+      setFailure(
+        cause ? { url, description: signIn[cause], needsPerson: true } : { url, description: '' },
+      );
     },
   });
   // A link to the site that opened the app is the first page, in place of the start address.
@@ -119,14 +126,15 @@ export function WebViewApp() {
     if (!isLoading || failure) (hideLaunchScreenOnLayout ?? hideLaunchScreenWhenLogoShown)();
   }, [isLoading, failure]);
 
-  const retry = () => {
+  /** `byPerson`: "Try again" was tapped (not a try by itself). */
+  const retry = (byPerson: boolean) => {
     if (!failure) return;
     setFailure(null);
     if (isLoading) {
       setProgress(0);
-      void controller.loadRequest(first.url);
+      void controller.loadRequest(first.url, { byPerson });
     } else if (/^https?:/i.test(failure.url)) {
-      void controller.loadRequest(failure.url);
+      void controller.loadRequest(failure.url, { byPerson });
     } else {
       void controller.reload();
     }
@@ -136,6 +144,7 @@ export function WebViewApp() {
     retry,
     autoTries,
     setAutoTries,
+    !failure?.needsPerson,
   );
   // A link to the site while the app runs loads in the view, over any failure message, in place
   // of any try of the failed page.

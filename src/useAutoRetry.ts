@@ -26,26 +26,31 @@ export interface Recovery {
  */
 export function useAutoRetry(
   failureShown: boolean,
-  retry: () => void,
+  /** One try; `byPerson` when "Try again" was tapped. */
+  retry: (byPerson: boolean) => void,
   /** Tries by itself since a page last finished (the screen sets it back to 0 then). */
   tries: number,
   setTries: (update: (tries: number) => number) => void,
+  /** Whether this failure is tried again by itself at all; "Try again" always works. */
+  byItself = true,
 ) {
   const [offline, setOffline] = useState(false);
   // Whether a failure is shown, as of the last try: a try clears it at once, before React does.
   const shown = useRef(failureShown);
   const retryRef = useRef(retry);
+  const automaticRef = useRef(byItself);
   useLayoutEffect(() => {
     shown.current = failureShown;
     retryRef.current = retry;
+    automaticRef.current = byItself;
   });
 
   const tryNow = useCallback(
     (automatic: boolean) => {
-      if (!shown.current) return;
+      if (!shown.current || (automatic && !automaticRef.current)) return;
       shown.current = false;
       if (automatic) setTries((count) => count + 1);
-      retryRef.current();
+      retryRef.current(!automatic);
     },
     [setTries],
   );
@@ -72,9 +77,10 @@ export function useAutoRetry(
     };
   }, [tryNow]);
 
-  const retryInMs = failureShown
-    ? (RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)] ?? null)
-    : null;
+  const retryInMs =
+    failureShown && byItself
+      ? (RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)] ?? null)
+      : null;
   useEffect(() => {
     if (retryInMs === null) return;
     const timer = setTimeout(() => tryNow(true), retryInMs);

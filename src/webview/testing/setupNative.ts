@@ -46,6 +46,7 @@ beforeEach(() => {
   jest.requireActual('./system').system.reset();
   jest.requireActual('../handOff').resetHandOffs();
   jest.requireActual('../signIn').resetSignIn();
+  jest.requireActual('../channel').resetChannel();
 });
 
 // The first render of the whole app transforms React Native and the library on a cold cache: about
