@@ -7,6 +7,7 @@ const fs = require('fs');
 const path = require('path');
 
 const {
+  APP_PART_IDS,
   BUNDLE_TEMPLATE_ID,
   COVERED_STYLE,
   EARLY_FRAME_GLOBAL,
@@ -21,7 +22,13 @@ const {
   STATIC_SPLASH_ID,
   whenFrameIsFree,
 } = require('./frame');
-const { SPLASH_BAR, SPLASH_LOGO_SIZE, THEME_COLORS } = require('./theme');
+const {
+  barTrackColor,
+  SPLASH_BAR,
+  SPLASH_LOGO_SIZE,
+  THEME_BACKGROUND,
+  THEME_COLORS,
+} = require('./theme');
 
 /**
  * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
@@ -56,7 +63,8 @@ const scriptValue = (/** @type {unknown} */ value) =>
  *   serves it: the page asks for the first, and for the second only when that fails
  */
 function webPageHtml(settings, logo) {
-  const { background, surfaceVariant } = THEME_COLORS;
+  const { background } = THEME_COLORS;
+  const { bar, fill, tryAgain } = APP_PART_IDS;
   const frame = {
     src: settings.startUrl,
     title: settings.name,
@@ -68,6 +76,9 @@ function webPageHtml(settings, logo) {
   // Chromium and Firefox open no more connections to the site than without it.
   // The splash as the app draws it: the logo above the bar (SPLASH_BAR), centred in the safe
   // area. The bar shows 10 % once the load is issued, where the app's estimate starts.
+  // With reduced motion the app's bar steps where it slides; in forced colours (Windows' high
+  // contrast), which paint every background the page's, the bars keep a fill and an edge and the
+  // button its border.
   return `<!DOCTYPE html>
 <html lang="en">
   <head>
@@ -90,9 +101,17 @@ function webPageHtml(settings, logo) {
       #${STATIC_SPLASH_ID}-bar {
         width: ${SPLASH_BAR.widthFraction * 100}vw; height: ${SPLASH_BAR.height}px; flex-shrink: 0;
         border-radius: ${SPLASH_BAR.radius}px; overflow: hidden;
-        background: ${surfaceVariant};
+        background: ${barTrackColor(settings.barColor, THEME_BACKGROUND)};
       }
       #${STATIC_SPLASH_ID}-fill { height: 100%; background: ${settings.barColor}; transform: translateX(-100%); }
+      @media (prefers-reduced-motion: reduce) {
+        #${fill} { transition: none !important; }
+      }
+      @media (forced-colors: active) {
+        #${STATIC_SPLASH_ID}-bar, #${bar} { outline: 1px solid CanvasText; }
+        #${STATIC_SPLASH_ID}-fill, #${fill} { forced-color-adjust: none; background: Highlight !important; }
+        #${tryAgain} { border: 1px solid ButtonText !important; }
+      }
     </style>
   </head>
 

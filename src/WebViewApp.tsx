@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
 import { SafeAreaView } from './ui/SafeArea';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
-import { LoadFailure } from './LoadFailure';
+import { LoadFailure, type MessageMemory } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
+import { Scroll } from './ui/Scroll';
+import { announce, heldFocus, moveFocusTo, type FocusTarget } from './ui/screenReader';
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
@@ -92,13 +94,21 @@ export function WebViewApp() {
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     let hiding: ReturnType<typeof setTimeout> | undefined;
+    let latest = 0;
     const stop = watchSignInNotices((text) => {
+      const shown = ++latest;
       setNotice(text);
+      announce(text);
       clearTimeout(hiding);
-      hiding = setTimeout(() => setNotice(null), NOTICE_MS);
+      // As long as the user asked the system for (Android's time to take action), so that a
+      // screen reader finishes it.
+      void AccessibilityInfo.getRecommendedTimeoutMillis(NOTICE_MS).then((ms) => {
+        if (shown === latest) hiding = setTimeout(() => setNotice(null), Math.max(ms, NOTICE_MS));
+      });
     });
     return () => {
       stop();
+      latest = -1;
       clearTimeout(hiding);
     };
   }, []);
@@ -119,8 +129,16 @@ export function WebViewApp() {
     if (!isLoading || failure) (hideLaunchScreenOnLayout ?? hideLaunchScreenWhenLogoShown)();
   }, [isLoading, failure]);
 
+  // For a screen reader: what the failure message said last, and whether "Try again" had the
+  // focus as the message went for a try (the message gives it back when it returns).
+  const [said, setSaid] = useState<string | null>(null);
+  const focusBack = useRef(false);
+  const tryAgainButton = useRef<FocusTarget>(null);
+  const memory: MessageMemory = { said, onSaid: setSaid, focusBack, tryAgain: tryAgainButton };
+
   const retry = () => {
     if (!failure) return;
+    focusBack.current = heldFocus(tryAgainButton.current);
     setFailure(null);
     if (isLoading) {
       setProgress(0);
@@ -143,6 +161,7 @@ export function WebViewApp() {
     () =>
       watchSiteLinks((link) => {
         first.url = link;
+        focusBack.current = heldFocus(tryAgainButton.current);
         replaced();
         setFailure(null);
         void controller.loadRequest(link);
@@ -150,14 +169,22 @@ export function WebViewApp() {
     [controller, first, replaced],
   );
   const covered = isLoading || failure !== null;
+  // The screen reader goes to the site when it shows (the web back end focuses its own frame).
+  const site = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (covered) return;
+    focusBack.current = false;
+    moveFocusTo(site.current);
+  }, [covered]);
 
   return (
-    <View style={[styles.fill, background]} testID="page">
+    <View style={[styles.fill, background]} role="main" testID="page">
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.fill}>
           {/* Mounted from the start, at full size, under the splash: a hidden or zero-sized web
               view does not load on some systems (react-native-webview issues 788 and 3481). */}
           <View
+            ref={site}
             style={styles.fill}
             aria-hidden={covered}
             importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
@@ -177,14 +204,15 @@ export function WebViewApp() {
                 failure={failure}
                 recovery={recovery}
                 onRetry={tryAgain}
+                memory={memory}
                 onLayout={hideLaunchScreenOnLayout}
                 onLogoShown={hideLaunchScreenWhenLogoShown}
               />
             </View>
           ) : failure ? (
-            <View style={[StyleSheet.absoluteFill, styles.centre, background]}>
-              <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} />
-            </View>
+            <Scroll style={[StyleSheet.absoluteFill, background]} contentStyle={styles.centre}>
+              <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} memory={memory} />
+            </Scroll>
           ) : null}
           {notice && !covered ? (
             <View style={[styles.notice, noticeColours]} testID="notice" pointerEvents="none">

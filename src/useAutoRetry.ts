@@ -17,6 +17,8 @@ export interface Recovery {
   offline: boolean;
   /** How long after the message appeared it tries again by itself; null when it does not. */
   retryInMs: number | null;
+  /** The message is back after a try it made by itself, with none by the user since. */
+  byItself: boolean;
 }
 
 /**
@@ -32,6 +34,7 @@ export function useAutoRetry(
   setTries: (update: (tries: number) => number) => void,
 ) {
   const [offline, setOffline] = useState(false);
+  const [lastByItself, setLastByItself] = useState(false);
   // Whether a failure is shown, as of the last try: a try clears it at once, before React does.
   const shown = useRef(failureShown);
   const retryRef = useRef(retry);
@@ -45,6 +48,7 @@ export function useAutoRetry(
       if (!shown.current) return;
       shown.current = false;
       if (automatic) setTries((count) => count + 1);
+      setLastByItself(automatic);
       retryRef.current();
     },
     [setTries],
@@ -81,7 +85,8 @@ export function useAutoRetry(
     return () => clearTimeout(timer);
   }, [failureShown, retryInMs, tryNow]);
 
-  const recovery: Recovery = { offline, retryInMs };
+  // A page that finished since (tries back at 0) ends the series: its next failure is news.
+  const recovery: Recovery = { offline, retryInMs, byItself: lastByItself && tries > 0 };
   return {
     recovery,
     /** The "Try again" button. */
@@ -89,6 +94,7 @@ export function useAutoRetry(
     /** Another load (a link) takes the failed one's place: nothing is left to try. */
     replaced: useCallback(() => {
       shown.current = false;
+      setLastByItself(false);
     }, []),
   };
 }

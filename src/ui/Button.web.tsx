@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type RefObject } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { FocusTarget } from './screenReader';
 import { theme } from './theme';
 
 // Paper's contained button in its Material Design 3 sizes and colours, kept out of the web bundle
@@ -11,17 +12,24 @@ import { theme } from './theme';
 export interface ButtonProps {
   mode: 'contained';
   onPress: () => void;
+  id?: string;
+  /** The <button> itself, to put the focus on. */
+  touchableRef?: RefObject<FocusTarget | null>;
+  /** The phones' cap on text scaling: a browser zooms the page instead. */
+  maxFontSizeMultiplier?: number;
   style?: StyleProp<ViewStyle>;
   children: string;
 }
 
-export function Button({ onPress, style, children }: ButtonProps) {
+export function Button({ onPress, id, touchableRef, style, children }: ButtonProps) {
   const [hovered, setHovered] = useState(false);
   const [pressed, setPressed] = useState(false);
   return (
     <View style={style}>
       <button
         type="button"
+        id={id}
+        ref={touchableRef as RefObject<HTMLButtonElement | null> | undefined}
         onClick={onPress}
         onPointerEnter={() => setHovered(true)}
         onPointerLeave={() => {

@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+
+export interface ScrollProps {
+  style?: StyleProp<ViewStyle>;
+  /** The content's own box: at least as tall as the scroll view. */
+  contentStyle?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  testID?: string;
+  children: ReactNode;
+}
