@@ -4,7 +4,8 @@
 const path = require('path');
 
 const { REFUSING_PROVIDERS } = require('./site');
-const { barTrackColor, THEME_BACKGROUND } = require('./theme');
+const { barTrackColor } = require('./contrast');
+const { THEME_BACKGROUND } = require('./theme');
 
 /**
  * @param {{ types: typeof import('@babel/types') }} babel

@@ -92,12 +92,6 @@ function probeSite(src, request, delayMs) {
 const STATIC_SPLASH_ID = 'static-splash';
 
 /**
- * The ids of the app's own splash bar, its fill and its "Try again" button, which the page's style
- * sheet reaches for reduced motion and forced colours: an inline style has no media queries.
- */
-const APP_PART_IDS = { bar: 'splash-bar', fill: 'splash-bar-fill', tryAgain: 'try-again' };
-
-/**
  * The page's template that Expo's export writes the app's bundle into, where it does not run: the
  * page runs it once the site's first answer is in (config/webPage.js, whenFrameIsFree).
  */
@@ -166,7 +160,6 @@ module.exports = {
   PROBE_DELAY_MS,
   probeSite,
   STATIC_SPLASH_ID,
-  APP_PART_IDS,
   BUNDLE_TEMPLATE_ID,
   LONGEST_WAIT_MS,
   LOOK_EVERY_MS,

@@ -8,7 +8,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { APP_PART_IDS } from '../config/frame';
 import { Button } from './ui/Button';
 import { announce, moveFocusTo, type FocusTarget } from './ui/screenReader';
 import { theme } from './ui/theme';
@@ -92,7 +91,6 @@ export function LoadFailure({
       <Button
         mode="contained"
         onPress={onRetry}
-        id={APP_PART_IDS.tryAgain}
         touchableRef={tryAgain}
         // Its label stays on one line: beyond twice the size, the largest text sizes would cut it
         // on a narrow phone.

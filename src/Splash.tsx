@@ -1,12 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { APP_PART_IDS } from '../config/frame';
 import { SPLASH_BAR, SPLASH_LOGO_SIZE } from '../config/theme';
 import { LoadFailure, type MessageMemory } from './LoadFailure';
 import { Logo } from './ui/Logo';
 import { ProgressBar } from './ui/ProgressBar';
 import { Scroll } from './ui/Scroll';
+import { useRoomBelow } from './ui/useRoomBelow';
 import { appName, barColor, barTrackColor } from './settings';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
@@ -43,25 +42,20 @@ export function Splash({
   const { width } = useWindowDimensions();
   const barWidth = { width: width * SPLASH_BAR.widthFraction };
   // The message hangs below the centred logo, which stays where it was, while it has room there;
-  // with large text or zoom it follows the logo in the scroll, so that it can always be reached.
-  const [height, setHeight] = useState(Infinity);
-  const [messageHeight, setMessageHeight] = useState(0);
-  const hangs = height >= 2 * (MESSAGE_TOP + messageHeight);
+  // with large text it follows the logo in the scroll, so that it can always be reached.
+  const room = useRoomBelow(MESSAGE_TOP, onLayout);
   return (
     <Scroll
       style={styles.fill}
       contentStyle={styles.column}
-      onLayout={(event) => {
-        setHeight(event.nativeEvent.layout.height);
-        onLayout?.(event);
-      }}
+      onLayout={room.onScrollLayout}
       testID="splash"
     >
       <Logo onShown={onLogoShown} />
       {/* The bar's slot keeps its height either way, so the logo stays where it was. */}
       <View style={[styles.slot, barWidth]}>
         {failure ? null : (
-          <View style={[styles.bar, barWidth]} id={APP_PART_IDS.bar} testID="splash-bar">
+          <View style={[styles.bar, barWidth]} testID="splash-bar">
             <ProgressBar
               progress={progress / 100}
               color={barColor}
@@ -77,8 +71,8 @@ export function Splash({
           recovery={recovery}
           onRetry={onRetry}
           memory={memory}
-          onLayout={(event) => setMessageHeight(event.nativeEvent.layout.height)}
-          style={hangs ? styles.hanging : styles.following}
+          onLayout={room.onViewLayout}
+          style={room.fits ? styles.hanging : styles.following}
         />
       ) : null}
     </Scroll>

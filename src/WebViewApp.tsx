@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
 import { SafeAreaView } from './ui/SafeArea';
@@ -8,7 +8,7 @@ import { LoadFailure, type MessageMemory } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
 import { Scroll } from './ui/Scroll';
-import { announce, heldFocus, moveFocusTo, type FocusTarget } from './ui/screenReader';
+import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from './ui/screenReader';
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
@@ -94,21 +94,19 @@ export function WebViewApp() {
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     let hiding: ReturnType<typeof setTimeout> | undefined;
-    let latest = 0;
+    let live = true;
     const stop = watchSignInNotices((text) => {
-      const shown = ++latest;
       setNotice(text);
       announce(text);
-      clearTimeout(hiding);
-      // As long as the user asked the system for (Android's time to take action), so that a
-      // screen reader finishes it.
-      void AccessibilityInfo.getRecommendedTimeoutMillis(NOTICE_MS).then((ms) => {
-        if (shown === latest) hiding = setTimeout(() => setNotice(null), Math.max(ms, NOTICE_MS));
+      // As long as the user asked the system for, so that a screen reader finishes it.
+      void timeToRead(NOTICE_MS).then((ms) => {
+        clearTimeout(hiding);
+        if (live) hiding = setTimeout(() => setNotice(null), ms);
       });
     });
     return () => {
       stop();
-      latest = -1;
+      live = false;
       clearTimeout(hiding);
     };
   }, []);

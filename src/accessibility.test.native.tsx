@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModules, Platform, StyleSheet } from 'react-native';
 
-import { barTrackColor as trackFor, THEME_BACKGROUND } from '../config/theme';
+import { barTrackColor as trackFor } from '../config/contrast';
+import { THEME_BACKGROUND } from '../config/theme';
 import { FAILURE_MESSAGE, OFFLINE_REASON } from './LoadFailure';
 import { App, registerWebViewBackend } from './main';
 import { appName, barColor, startUrl } from './settings';

@@ -9,10 +9,11 @@ import { theme } from './theme';
 // react-native-web's Pressable (its press responder and hover tracking) stays out of the bundle
 // too. Where Paper's spreads a ripple, this one lays Material Design 3's state layer over it: 8 %
 // of the label's colour on hover, 12 % when pressed.
+// In forced colours, where it would lose its background, the page's style sheet gives it a border
+// (config/webPage.js).
 export interface ButtonProps {
   mode: 'contained';
   onPress: () => void;
-  id?: string;
   /** The <button> itself, to put the focus on. */
   touchableRef?: RefObject<FocusTarget | null>;
   /** The phones' cap on text scaling: a browser zooms the page instead. */
@@ -21,14 +22,13 @@ export interface ButtonProps {
   children: string;
 }
 
-export function Button({ onPress, id, touchableRef, style, children }: ButtonProps) {
+export function Button({ onPress, touchableRef, style, children }: ButtonProps) {
   const [hovered, setHovered] = useState(false);
   const [pressed, setPressed] = useState(false);
   return (
     <View style={style}>
       <button
         type="button"
-        id={id}
         ref={touchableRef as RefObject<HTMLButtonElement | null> | undefined}
         onClick={onPress}
         onPointerEnter={() => setHovered(true)}

@@ -1,12 +1,12 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { APP_PART_IDS } from '../../config/frame';
 import { theme } from './theme';
 
 // Paper's bar, drawn with plain views to keep Paper out of the web bundle: the theme's track, and a
 // fill that slides in from the left over 200 ms per change, as Paper's does. Unlike Paper's, it
 // does not fade in when it first appears, so it takes over from the page's static splash unseen.
-// With reduced motion, the page's style sheet stops the slide (config/webPage.js).
+// With reduced motion, the page's style sheet stops the slide; in forced colours it keeps the fill
+// and an edge (config/webPage.js).
 // react-native-web passes these transition styles to the DOM; React Native's types do not know them.
 const slide = {
   transitionProperty: 'transform',
@@ -36,7 +36,6 @@ export function ProgressBar({ progress, color, accessibilityLabel, style }: Prog
       style={[styles.track, style]}
     >
       <View
-        id={APP_PART_IDS.fill}
         testID="progress-bar-fill"
         style={[
           styles.fill,

@@ -21,6 +21,15 @@ export function moveFocusTo(target: FocusTarget | null): void {
 }
 
 /**
+ * How long something on screen for `ms` should stay: longer when the user asked for it (Android's
+ * "Time to take action"; iOS has no such setting).
+ */
+export const timeToRead = (ms: number): Promise<number> =>
+  AccessibilityInfo.getRecommendedTimeoutMillis(ms).then((recommended) =>
+    Math.max(ms, recommended),
+  );
+
+/**
  * Whether `target` held the focus as it went. Neither system tells the app where VoiceOver or
  * TalkBack is: a message that goes for a try is taken to have had it.
  */

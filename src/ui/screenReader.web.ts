@@ -4,6 +4,9 @@ export type FocusTarget = { focus(): void };
 /** A browser's screen reader says what appears in an alert (role="alert") by itself. */
 export function announce(_words: string): void {}
 
+/** A browser has no setting for how long things stay on screen. */
+export const timeToRead = (ms: number): Promise<number> => Promise.resolve(ms);
+
 export function moveFocusTo(target: FocusTarget | null): void {
   target?.focus();
 }

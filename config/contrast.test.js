@@ -1,4 +1,5 @@
-const { barTrackColor, channels, contrast, PART_CONTRAST, THEME_BACKGROUND } = require('./theme');
+const { barTrackColor, channels, contrast, PART_CONTRAST } = require('./contrast');
+const { THEME_BACKGROUND } = require('./theme');
 
 /** The fill as drawn over the track (a translucent one shows the track through it). */
 function fillAgainstTrack(/** @type {string} */ bar, /** @type {string} */ track) {
