@@ -176,7 +176,7 @@ export function WebViewApp() {
   }, [covered]);
 
   return (
-    <View style={[styles.fill, background]} role="main" testID="page">
+    <View style={[styles.fill, background]} testID="page">
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         <View style={styles.fill}>
           {/* Mounted from the start, at full size, under the splash: a hidden or zero-sized web
@@ -195,8 +195,9 @@ export function WebViewApp() {
               covered={covered}
             />
           </View>
+          {/* The app's own screens are the page's main landmark; the site has its own. */}
           {isLoading ? (
-            <View style={[StyleSheet.absoluteFill, background]}>
+            <View style={[StyleSheet.absoluteFill, background]} role="main">
               <Splash
                 progress={progress}
                 failure={failure}
@@ -208,7 +209,11 @@ export function WebViewApp() {
               />
             </View>
           ) : failure ? (
-            <Scroll style={[StyleSheet.absoluteFill, background]} contentStyle={styles.centre}>
+            <Scroll
+              style={[StyleSheet.absoluteFill, background]}
+              contentStyle={styles.centre}
+              role="main"
+            >
               <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} memory={memory} />
             </Scroll>
           ) : null}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ScrollProps } from './Scroll.types';
 
 /** What the app draws over the site, scrolling when large text leaves it taller than the screen. */
-export function Scroll({ style, contentStyle, onLayout, testID, children }: ScrollProps) {
+export function Scroll({ style, contentStyle, onLayout, role, testID, children }: ScrollProps) {
   return (
     <ScrollView
       style={style}
@@ -11,6 +11,7 @@ export function Scroll({ style, contentStyle, onLayout, testID, children }: Scro
       // iOS bounces a scroll view whose content fits, unless told not to.
       alwaysBounceVertical={false}
       onLayout={onLayout}
+      role={role}
       testID={testID}
     >
       {children}

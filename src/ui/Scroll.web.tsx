@@ -4,9 +4,9 @@ import type { ScrollProps } from './Scroll.types';
 
 // The browser's own overflow, not react-native-web's ScrollView and its responder, which the
 // bundle leaves out.
-export function Scroll({ style, contentStyle, onLayout, testID, children }: ScrollProps) {
+export function Scroll({ style, contentStyle, onLayout, role, testID, children }: ScrollProps) {
   return (
-    <View style={[style, contentStyle, scrolls]} onLayout={onLayout} testID={testID}>
+    <View style={[style, contentStyle, scrolls]} onLayout={onLayout} role={role} testID={testID}>
       {children}
     </View>
   );

@@ -30,7 +30,7 @@ export const timeToRead = (ms: number): Promise<number> =>
   );
 
 /**
- * Whether `target` held the focus as it went. Neither system tells the app where VoiceOver or
- * TalkBack is: a message that goes for a try is taken to have had it.
+ * Whether `target`, on screen, held the focus as it went. Neither system tells the app where
+ * VoiceOver or TalkBack is: a message that goes for a try is taken to have had it.
  */
-export const heldFocus = (_target: FocusTarget | null): boolean => true;
+export const heldFocus = (target: FocusTarget | null): boolean => target !== null;
