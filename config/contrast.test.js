@@ -1,4 +1,4 @@
-const { barTrackColor, channels, contrast, PART_CONTRAST } = require('./contrast');
+const { barTrackColor, channels, contrast } = require('./contrast');
 const { THEME_BACKGROUND } = require('./theme');
 
 /** The fill as drawn over the track (a translucent one shows the track through it). */
@@ -27,7 +27,7 @@ describe("the splash bar's track", () => {
   ])('lets the fill %s stand out by 3:1 on %s', (bar, background) => {
     const track = barTrackColor(bar, background);
     expect(track).toMatch(/^#[0-9A-F]{6}$/);
-    expect(fillAgainstTrack(bar, track)).toBeGreaterThanOrEqual(PART_CONTRAST);
+    expect(fillAgainstTrack(bar, track)).toBeGreaterThanOrEqual(3);
   });
 
   it("is a tint of the owner's colour where one stands out, not a grey of the theme's", () => {
@@ -35,14 +35,14 @@ describe("the splash bar's track", () => {
     // The bar is blue: its track leans to blue, where the theme's was a lilac grey (2.86:1).
     expect(b).toBeGreaterThan(r);
     expect(b).toBeGreaterThan(g);
-    expect(fillAgainstTrack('#3085EC', '#E7E0EC')).toBeLessThan(PART_CONTRAST);
+    expect(fillAgainstTrack('#3085EC', '#E7E0EC')).toBeLessThan(3);
   });
 
-  it('keeps to the strongest track a nearly transparent fill can have', () => {
-    const track = barTrackColor('#3085EC40', THEME_BACKGROUND);
+  it('keeps to the strongest track a half-transparent fill can have, where none gives 3:1', () => {
+    const track = barTrackColor('#3085EC80', THEME_BACKGROUND);
     const others = ['#000000', '#FFFFFF', THEME_BACKGROUND].map((t) =>
-      fillAgainstTrack('#3085EC40', t),
+      fillAgainstTrack('#3085EC80', t),
     );
-    expect(fillAgainstTrack('#3085EC40', track)).toBeGreaterThanOrEqual(Math.max(...others) - 0.01);
+    expect(fillAgainstTrack('#3085EC80', track)).toBeGreaterThanOrEqual(Math.max(...others) - 0.01);
   });
 });
