@@ -4,6 +4,8 @@
 const path = require('path');
 
 const { REFUSING_PROVIDERS } = require('./site');
+const { barTrackColor } = require('./contrast');
+const { THEME_BACKGROUND } = require('./theme');
 
 /**
  * @param {{ types: typeof import('@babel/types') }} babel
@@ -18,6 +20,7 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_NAME: settings.name,
       SITE_START_URL: settings.startUrl,
       SITE_BAR_COLOR: settings.barColor,
+      SITE_BAR_TRACK_COLOR: barTrackColor(settings.barColor, THEME_BACKGROUND),
       SITE_LOGO: logo,
       SITE_BACK_ACTION: settings.backAction,
       SITE_LOCATION: settings.location,

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
 import { SafeAreaView } from './ui/SafeArea';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
-import { LoadFailure } from './LoadFailure';
+import { LoadFailure, type MessageMemory } from './LoadFailure';
 import { backAction, startUrl } from './settings';
 import { Splash } from './Splash';
+import { Scroll } from './ui/Scroll';
+import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from './ui/screenReader';
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
@@ -99,13 +101,19 @@ export function WebViewApp() {
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     let hiding: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     const stop = watchSignInNotices((text) => {
       setNotice(text);
-      clearTimeout(hiding);
-      hiding = setTimeout(() => setNotice(null), NOTICE_MS);
+      announce(text);
+      // As long as the user asked the system for, so that a screen reader finishes it.
+      void timeToRead(NOTICE_MS).then((ms) => {
+        clearTimeout(hiding);
+        if (live) hiding = setTimeout(() => setNotice(null), ms);
+      });
     });
     return () => {
       stop();
+      live = false;
       clearTimeout(hiding);
     };
   }, []);
@@ -126,9 +134,17 @@ export function WebViewApp() {
     if (!isLoading || failure) (hideLaunchScreenOnLayout ?? hideLaunchScreenWhenLogoShown)();
   }, [isLoading, failure]);
 
+  // For a screen reader: what the failure message said last, and whether "Try again" had the
+  // focus as the message went for a try (the message gives it back when it returns).
+  const [said, setSaid] = useState<string | null>(null);
+  const focusBack = useRef(false);
+  const tryAgainButton = useRef<FocusTarget>(null);
+  const memory: MessageMemory = { said, onSaid: setSaid, focusBack, tryAgain: tryAgainButton };
+
   /** `byPerson`: "Try again" was tapped (not a try by itself). */
   const retry = (byPerson: boolean) => {
     if (!failure) return;
+    focusBack.current = heldFocus(tryAgainButton.current);
     setFailure(null);
     if (isLoading) {
       setProgress(0);
@@ -152,6 +168,7 @@ export function WebViewApp() {
     () =>
       watchSiteLinks((link) => {
         first.url = link;
+        focusBack.current = heldFocus(tryAgainButton.current);
         replaced();
         setFailure(null);
         void controller.loadRequest(link);
@@ -159,6 +176,13 @@ export function WebViewApp() {
     [controller, first, replaced],
   );
   const covered = isLoading || failure !== null;
+  // The screen reader goes to the site when it shows (the web back end focuses its own frame).
+  const site = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (covered) return;
+    focusBack.current = false;
+    moveFocusTo(site.current);
+  }, [covered]);
 
   return (
     <View style={[styles.fill, background]} testID="page">
@@ -167,6 +191,7 @@ export function WebViewApp() {
           {/* Mounted from the start, at full size, under the splash: a hidden or zero-sized web
               view does not load on some systems (react-native-webview issues 788 and 3481). */}
           <View
+            ref={site}
             style={styles.fill}
             aria-hidden={covered}
             importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
@@ -179,21 +204,27 @@ export function WebViewApp() {
               covered={covered}
             />
           </View>
+          {/* The app's own screens are the page's main landmark; the site has its own. */}
           {isLoading ? (
-            <View style={[StyleSheet.absoluteFill, background]}>
+            <View style={[StyleSheet.absoluteFill, background]} role="main">
               <Splash
                 progress={progress}
                 failure={failure}
                 recovery={recovery}
                 onRetry={tryAgain}
+                memory={memory}
                 onLayout={hideLaunchScreenOnLayout}
                 onLogoShown={hideLaunchScreenWhenLogoShown}
               />
             </View>
           ) : failure ? (
-            <View style={[StyleSheet.absoluteFill, styles.centre, background]}>
-              <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} />
-            </View>
+            <Scroll
+              style={[StyleSheet.absoluteFill, background]}
+              contentStyle={styles.centre}
+              role="main"
+            >
+              <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} memory={memory} />
+            </Scroll>
           ) : null}
           {notice && !covered ? (
             <View style={[styles.notice, noticeColours]} testID="notice" pointerEvents="none">

@@ -4,6 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 // which checked them first.
 export const startUrl: string = process.env.SITE_START_URL;
 export const barColor: string = process.env.SITE_BAR_COLOR;
+/** The bar's track, from the owner's colours: the fill stands out against it by 3:1. */
+export const barTrackColor: string = process.env.SITE_BAR_TRACK_COLOR;
 export const appName: string = process.env.SITE_NAME;
 /** What the system back action (Android) and the edge swipe (iOS) do. */
 export const backAction: 'leave' | 'history' = process.env.SITE_BACK_ACTION;

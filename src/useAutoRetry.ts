@@ -17,6 +17,8 @@ export interface Recovery {
   offline: boolean;
   /** How long after the message appeared it tries again by itself; null when it does not. */
   retryInMs: number | null;
+  /** The message is back after a try it made by itself, with none by the user since. */
+  byItself: boolean;
 }
 
 /**
@@ -32,17 +34,18 @@ export function useAutoRetry(
   tries: number,
   setTries: (update: (tries: number) => number) => void,
   /** Whether this failure is tried again by itself at all; "Try again" always works. */
-  byItself = true,
+  triesByItself = true,
 ) {
   const [offline, setOffline] = useState(false);
+  const [lastByItself, setLastByItself] = useState(false);
   // Whether a failure is shown, as of the last try: a try clears it at once, before React does.
   const shown = useRef(failureShown);
   const retryRef = useRef(retry);
-  const automaticRef = useRef(byItself);
+  const automaticRef = useRef(triesByItself);
   useLayoutEffect(() => {
     shown.current = failureShown;
     retryRef.current = retry;
-    automaticRef.current = byItself;
+    automaticRef.current = triesByItself;
   });
 
   const tryNow = useCallback(
@@ -50,6 +53,7 @@ export function useAutoRetry(
       if (!shown.current || (automatic && !automaticRef.current)) return;
       shown.current = false;
       if (automatic) setTries((count) => count + 1);
+      setLastByItself(automatic);
       retryRef.current(!automatic);
     },
     [setTries],
@@ -78,7 +82,7 @@ export function useAutoRetry(
   }, [tryNow]);
 
   const retryInMs =
-    failureShown && byItself
+    failureShown && triesByItself
       ? (RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)] ?? null)
       : null;
   useEffect(() => {
@@ -87,7 +91,8 @@ export function useAutoRetry(
     return () => clearTimeout(timer);
   }, [failureShown, retryInMs, tryNow]);
 
-  const recovery: Recovery = { offline, retryInMs };
+  // A page that finished since (tries back at 0) ends the series: its next failure is news.
+  const recovery: Recovery = { offline, retryInMs, byItself: lastByItself && tries > 0 };
   return {
     recovery,
     /** The "Try again" button. */
@@ -95,6 +100,7 @@ export function useAutoRetry(
     /** Another load (a link) takes the failed one's place: nothing is left to try. */
     replaced: useCallback(() => {
       shown.current = false;
+      setLastByItself(false);
     }, []),
   };
 }
