@@ -3,7 +3,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
-import { isLight } from './config/colors';
+import { isLight } from './config/contrast';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
 import { slugOf } from './config/slug';
 import { writeWebPage } from './config/webPage';

@@ -3,6 +3,7 @@
 // file that requires it, which Metro then bundles as an asset.
 const path = require('path');
 
+const { appColors } = require('./contrast');
 const { REFUSING_PROVIDERS } = require('./site');
 
 /**
@@ -10,6 +11,7 @@ const { REFUSING_PROVIDERS } = require('./site');
  * @param {{ settings: import('./site').SiteSettings }} options
  */
 module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
+  const colors = appColors(settings);
   /** @param {string} filename */
   const values = (filename) => {
     let logo = path.relative(path.dirname(filename), settings.logo).split(path.sep).join('/');
@@ -19,6 +21,13 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_START_URL: settings.startUrl,
       SITE_BAR_COLOR: settings.barColor,
       SITE_BACKGROUND_COLOR: settings.backgroundColor,
+      // Chosen for contrast against the two (config/contrast.js).
+      SITE_BAR_TRACK_COLOR: colors.track,
+      SITE_TEXT_COLOR: colors.text,
+      SITE_DETAIL_COLOR: colors.detail,
+      SITE_BUTTON_COLOR: colors.button,
+      SITE_BUTTON_LABEL_COLOR: colors.buttonLabel,
+      SITE_DARK_ICONS: colors.darkIcons,
       SITE_LOGO: logo,
       SITE_BACK_ACTION: settings.backAction,
       SITE_LOCATION: settings.location,

@@ -267,14 +267,17 @@ const SETTINGS = [
   {
     name: 'name',
     example: 'Example',
-    // Counted as a person sees them: an emoji or an accented letter is one.
+    // Counted as a person sees them: an emoji or an accented letter is one. No control character
+    // (U+0085 is one), nothing that turns the text around (U+202E) or shows nothing (U+200B), and
+    // at least one character that shows.
     check: (name, { wrong }) =>
       !name.trim() ||
       graphemes(name) > NAME_LIMIT ||
-      /[\u0000-\u001f\u007f]/.test(name) ||
+      /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069\u200b\u2060\ufeff]/u.test(name) ||
+      !/[\p{L}\p{N}\p{P}\p{S}]/u.test(name) ||
       name !== name.trim()
         ? wrong(
-            `the app name must be 1 to ${NAME_LIMIT} characters, with no control characters or spaces at its ends`,
+            `the app name must be 1 to ${NAME_LIMIT} characters, with no control, invisible or direction-changing characters, and no spaces at its ends`,
           )
         : name,
   },
@@ -372,14 +375,19 @@ const SETTINGS = [
   },
   {
     name: 'buildNumber',
-    check: orElse(null, (buildNumber, { wrong }) =>
-      buildNumber === null ||
-      (Number.isInteger(buildNumber) && buildNumber >= 1 && buildNumber <= MAX_BUILD_NUMBER)
+    check: orElse(null, (buildNumber, { settings, wrong }) => {
+      // The build number that follows from 0.0.0 is 0, which Android's build refuses.
+      if (buildNumber === null && settings.version === '0.0.0')
+        wrong(
+          'version "0.0.0" makes build number 0, which Android refuses; give a buildNumber from 1, or a version above 0.0.0',
+        );
+      return buildNumber === null ||
+        (Number.isInteger(buildNumber) && buildNumber >= 1 && buildNumber <= MAX_BUILD_NUMBER)
         ? buildNumber
         : wrong(
             `it must be a whole number from 1 to ${MAX_BUILD_NUMBER}, higher for each upload (Android's versionCode, iOS's CFBundleVersion)`,
-          ),
-    ),
+          );
+    }),
   },
   {
     name: 'backAction',

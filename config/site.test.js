@@ -104,6 +104,9 @@ describe('the site settings', () => {
     expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
     expect(new Set(numbers).size).toBe(order.length);
     expect(buildNumberOf('999.999.999')).toBeLessThanOrEqual(2_100_000_000);
+    // Android's largest versionCode; 0.0.0 builds with a number of its own.
+    expect(check({ buildNumber: 2_100_000_000 }).buildNumber).toBe(2_100_000_000);
+    expect(check({ version: '0.0.0', buildNumber: 1 }).version).toBe('0.0.0');
   });
 
   it('takes the opt-in device settings', () => {
@@ -233,6 +236,15 @@ describe('the site settings', () => {
       { appLinks: { androidCertFingerprints: [FINGERPRINT.replace(/:/g, '')] } },
       '"appLinks.androidCertFingerprints" is "146DE9',
     ],
+    // 31 and 33 bytes: a byte lost or added in copying.
+    [
+      { appLinks: { androidCertFingerprints: [FINGERPRINT.slice(0, -3)] } },
+      `"appLinks.androidCertFingerprints" is "${FINGERPRINT.slice(0, -3)}": each must be`,
+    ],
+    [
+      { appLinks: { androidCertFingerprints: [`${FINGERPRINT}:AB`] } },
+      `"appLinks.androidCertFingerprints" is "${FINGERPRINT}:AB": each must be`,
+    ],
     [
       { appLinks: { androidCertFingerprints: FINGERPRINT } },
       '"appLinks.androidCertFingerprints" is "14:6D',
@@ -303,6 +315,11 @@ describe('the site settings', () => {
     [{ buildNumber: 0 }, '"buildNumber" is 0: it must be a whole number from 1 to 2100000000'],
     [{ buildNumber: '7' }, '"buildNumber" is "7": it must be a whole number'],
     [{ buildNumber: 1.5 }, '"buildNumber" is 1.5: it must be a whole number'],
+    [{ buildNumber: 2_100_000_001 }, '"buildNumber" is 2100000001: it must be a whole number'],
+    [
+      { version: '0.0.0' },
+      '"buildNumber" is missing: version "0.0.0" makes build number 0, which Android refuses',
+    ],
   ])('refuses %p with one line naming the setting', (change, message) => {
     expect(() => check(change)).toThrow(`site.config.json: ${message}`);
   });
@@ -347,6 +364,7 @@ describe('the site settings', () => {
     ['https://example.com/shop/', 'it must be the site\'s root page (path "/"), not "/shop/"'],
     ['https://user:secret@example.com/', 'it must not hold a user name or password'],
     ['https://user@example.com/', 'it must not hold a user name or password'],
+    ['https://:secret@example.com/', 'it must not hold a user name or password'],
     ['https://exa mple.com/', 'it contains a space or a control character'],
     [' https://example.com/', 'it contains a space or a control character'],
     ['https://example.com/\n', 'it contains a space or a control character'],
@@ -436,6 +454,11 @@ describe('the site settings', () => {
     ['name', 'A name far too long for any store listing'],
     ['name', ' Padded'],
     ['name', 'Tab\tName'],
+    // A C1 control, a right-to-left override, a name that shows nothing.
+    ['name', 'Next\u0085Line'],
+    ['name', 'Shop\u202Epots'],
+    ['name', '\u200B'],
+    ['name', '\u200D'],
     ['androidPackage', 'example'],
     ['androidPackage', 'com.1example.app'],
     ['androidPackage', 'com.example-site.app'],

@@ -21,7 +21,8 @@ const {
   STATIC_SPLASH_ID,
   whenFrameIsFree,
 } = require('./frame');
-const { SPLASH_BAR, SPLASH_LOGO_SIZE, THEME_COLORS } = require('./theme');
+const { barTrackColor } = require('./contrast');
+const { SPLASH_BAR, SPLASH_LOGO_SIZE } = require('./theme');
 
 /**
  * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
@@ -57,7 +58,6 @@ const scriptValue = (/** @type {unknown} */ value) =>
  */
 function webPageHtml(settings, logo) {
   const background = settings.backgroundColor;
-  const { surfaceVariant } = THEME_COLORS;
   const frame = {
     src: settings.startUrl,
     title: settings.name,
@@ -69,6 +69,10 @@ function webPageHtml(settings, logo) {
   // Chromium and Firefox open no more connections to the site than without it.
   // The splash as the app draws it: the logo above the bar (SPLASH_BAR), centred in the safe
   // area. The bar shows 10 % once the load is issued, where the app's estimate starts.
+  // The app's own bar and button are reached here by their roles (src/ui/ProgressBar.web.tsx and
+  // Button.web.tsx), as their inline styles have no media queries: with reduced motion the bar
+  // steps where it slides; in forced colours (Windows' high contrast), which paint every
+  // background the page's, the bars keep a fill and an edge and the button its border.
   return `<!DOCTYPE html>
 <html lang="en">
   <head>
@@ -91,9 +95,17 @@ function webPageHtml(settings, logo) {
       #${STATIC_SPLASH_ID}-bar {
         width: ${SPLASH_BAR.widthFraction * 100}vw; height: ${SPLASH_BAR.height}px; flex-shrink: 0;
         border-radius: ${SPLASH_BAR.radius}px; overflow: hidden;
-        background: ${surfaceVariant};
+        background: ${barTrackColor(settings.barColor, background)};
       }
       #${STATIC_SPLASH_ID}-fill { height: 100%; background: ${settings.barColor}; transform: translateX(-100%); }
+      @media (prefers-reduced-motion: reduce) {
+        #root [role="progressbar"] > * { transition: none !important; }
+      }
+      @media (forced-colors: active) {
+        #${STATIC_SPLASH_ID}-bar, #root [role="progressbar"] { outline: 1px solid CanvasText; outline-offset: -1px; }
+        #${STATIC_SPLASH_ID}-fill, #root [role="progressbar"] > * { forced-color-adjust: none; background: Highlight !important; }
+        #root button { border: 1px solid ButtonText !important; }
+      }
     </style>
   </head>
 

@@ -4,7 +4,7 @@ const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { startHarness } = require('./support/harness');
-const { parseColor } = require('../config/colors');
+const { channels } = require('../config/contrast');
 
 const artifacts = path.join(__dirname, 'artifacts');
 const VIEWPORT = { width: 800, height: 600 };
@@ -66,7 +66,7 @@ describe('the web app in Chromium', () => {
       const [drawn, given] = [
         await fill.evaluate((el) => getComputedStyle(el).backgroundColor),
         harness.settings.barColor,
-      ].map((colour) => parseColor(colour).map((c, i) => (i < 3 ? c : Math.round(c * 100))));
+      ].map((colour) => channels(colour).map((c, i) => Math.round(c * (i < 3 ? 255 : 100))));
       assert.deepEqual(drawn, given);
       assert.equal(await page.getByRole('progressbar').count(), 1);
       const value = Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));

@@ -1,5 +1,6 @@
 // The web build's start and its failures in three engines: Chromium, Firefox ESR and WebKitGTK.
 const assert = require('node:assert/strict');
+const fs = require('node:fs');
 const { after, before, describe, it } = require('node:test');
 
 const { ENGINES } = require('./support/engines');
@@ -28,6 +29,22 @@ const tryAgain = () => {
   /** @type {HTMLElement | undefined} */ (button)?.click();
   return button !== undefined;
 };
+// axe-core, run in the page: the serious and critical violations it finds, with where.
+const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const loadAxe = (/** @type {string} */ source) => {
+  (0, eval)(source);
+};
+const axeFindings = () =>
+  /** @type {any} */ (window).axe
+    .run(document, { resultTypes: ['violations'] })
+    .then((/** @type {import('axe-core').AxeResults} */ results) =>
+      results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    );
+const appSplashShown = () =>
+  document.querySelector('[data-testid="splash"]') !== null &&
+  document.getElementById('static-splash') === null;
 const sandboxKnown = () => {
   const frame = document.querySelector('iframe');
   return frame !== null && [...frame.sandbox].every((token) => frame.sandbox.supports(token));
@@ -99,6 +116,25 @@ for (const [name, launch] of Object.entries(ENGINES).filter(
         },
         options,
       );
+
+    it('has no serious or critical axe violation on the splash or on the message', async () => {
+      const { site } = harnesses.up;
+      site.hold();
+      try {
+        await inTab(harnesses.up.appUrl, async (tab) => {
+          await tab.until(appSplashShown);
+          await tab.run(loadAxe, AXE);
+          assert.deepEqual(await tab.run(axeFindings), [], 'on the splash');
+        });
+      } finally {
+        site.release();
+      }
+      await inTab(harnesses.unknown.appUrl, async (tab) => {
+        await tab.until(says, { args: ['Try again'], timeout: 10_000 });
+        await tab.run(loadAxe, AXE);
+        assert.deepEqual(await tab.run(axeFindings), [], 'on the message');
+      });
+    });
 
     it('shows the message within 2 s for a host that does not exist', () =>
       messageWithin2s(harnesses.unknown.appUrl));

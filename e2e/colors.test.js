@@ -3,7 +3,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { contrast, over, parseColor, TEXT_CONTRAST } = require('../config/colors');
+const { channels, contrastOf, over, TEXT_CONTRAST } = require('../config/contrast');
 const { startHarness } = require('./support/harness');
 const { BEFORE, paintedWhileOpening } = require('./support/paint');
 
@@ -20,8 +20,11 @@ before(async () => {
 });
 after(() => harness?.stop());
 
-/** @param {string} css @returns {number[]} red, green, blue */
-const rgb = (css) => parseColor(css).slice(0, 3);
+/** @param {string} css @returns {number[]} red, green, blue, 0 to 255 */
+const rgb = (css) =>
+  channels(css)
+    .slice(0, 3)
+    .map((c) => Math.round(c * 255));
 
 describe("the owner's colours in the web build", () => {
   it('paint the background from the first frame, before the bundle and after', async () => {
@@ -61,6 +64,6 @@ describe("the owner's colours in the web build", () => {
         [label.color, button.backgroundColor],
         [message.color, BACKGROUND],
       ])
-        assert.ok(contrast(text, on) >= TEXT_CONTRAST, `${text} on ${on}`);
+        assert.ok(contrastOf(text, on) >= TEXT_CONTRAST, `${text} on ${on}`);
     }));
 });

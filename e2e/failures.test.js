@@ -4,7 +4,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { contrast, over, parseColor, TEXT_CONTRAST } = require('../config/colors');
+const { channels, contrastOf, over, TEXT_CONTRAST } = require('../config/contrast');
 const { startHarness } = require('./support/harness');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
@@ -44,8 +44,8 @@ describe('the web build when things go wrong', () => {
       const fill = await button.evaluate((el) => getComputedStyle(el).backgroundColor);
       const label = await page.getByText('Try again').evaluate((el) => getComputedStyle(el).color);
       const { barColor, backgroundColor } = harness.settings;
-      assert.deepEqual(parseColor(fill), parseColor(over(barColor, backgroundColor)));
-      assert.ok(contrast(label, fill) >= TEXT_CONTRAST, `${label} on ${fill}`);
+      assert.deepEqual(channels(fill), channels(over(barColor, backgroundColor)));
+      assert.ok(contrastOf(label, fill) >= TEXT_CONTRAST, `${label} on ${fill}`);
 
       await site.listen();
       await page.getByRole('button', { name: 'Try again' }).click();

@@ -331,6 +331,32 @@ describe('the installed packages', () => {
     assert.match(source, /event\.putBoolean\("isForMainFrame", request\.isForMainFrame\(\)\);/);
     assert.match(source, /event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/);
     assert.match(source, /return this\.shouldOverrideUrlLoading\(view, url, request\);/);
+    // A decision the app has not given in 250 ms loads only what a web view loads itself.
+    assert.equal(source.match(/return !isWebAddress\(url\);/g)?.length, 2);
+  });
+
+  // The app's page side must run before the page's own scripts: the library evaluates the script
+  // at onPageStarted (Chromium's commit); patches/ adds it at document start instead.
+  it('run the script for the start of a document at its start on Android', () => {
+    const read = (file) =>
+      fs.readFileSync(
+        path.join(
+          root,
+          'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+          file,
+        ),
+        'utf8',
+      );
+    const view = read('RNCWebView.java');
+    assert.match(
+      view,
+      /WebViewCompat\.addDocumentStartJavaScript\(this, script, Collections\.singleton\("\*"\)\)/,
+    );
+    assert.doesNotMatch(view, /evaluateJavascriptWithFallback\([^)]*injectedJSBeforeContentLoaded/);
+    assert.match(
+      read('RNCWebViewManagerImpl.kt'),
+      /view\.setInjectedJavaScriptBeforeContentLoaded\(value\)/,
+    );
   });
 
   // react-native-webview's store of pending navigation decisions is read and written from two

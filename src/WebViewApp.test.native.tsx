@@ -12,11 +12,12 @@ import {
 } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { contrast, over, TEXT_CONTRAST } from '../config/colors';
+import { contrastOf, over, TEXT_CONTRAST } from '../config/contrast';
 import { THEME_BACKGROUND } from '../config/theme';
 import { App, registerWebViewBackend } from './main';
 import { barColor, startUrl } from './settings';
 import { styleUp } from './ui/testing/nativeStyles';
+import { pageScript } from './webview/channel';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
 
 // What the native view is given without the optional settings, whatever the project's say.
@@ -27,7 +28,10 @@ jest.mock('./settings', () => ({
   camera: false,
   pullToRefresh: false,
   userAgentSuffix: '',
-  backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
+  ...jest.requireActual('./ui/testing/bakedColors').bakedColors({
+    barColor: jest.requireActual('./settings').barColor,
+    backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
+  }),
 }));
 
 const os = Platform.OS;
@@ -101,17 +105,18 @@ describe(`what the native view is given (${os})`, () => {
     expect(view().props.javaScriptEnabled).toBe(true);
   });
 
-  it('no bridge into the app, no file access, no mixed content', () => {
+  it("only the app's own channel into the app, no file access, no mixed content", () => {
     expect(view().props).toMatchObject({
-      messagingEnabled: false,
+      messagingEnabled: true,
+      injectedJavaScriptBeforeContentLoaded: pageScript(),
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
     });
-    for (const prop of ['injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded']) {
-      expect(view().props[prop]).toBeUndefined();
-    }
+    expect(view().props.injectedJavaScript).toBeUndefined();
+    expect(view().props.injectedJavaScriptObject).toBeUndefined();
   });
 
   // Ours, and the library's defaults that reach the native side.
@@ -291,7 +296,7 @@ describe(`the theme (${os})`, () => {
     const fill = styleUp(screen.getByRole('button', { name: 'Try again' }), 'backgroundColor');
     const label = styleUp(screen.getByText('Try again'), 'color');
     expect(fill).toBe(over(barColor, THEME_BACKGROUND));
-    expect(contrast(String(label), String(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrastOf(String(label), String(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     expect(styleUp(screen.getByText('The site could not be reached.'), 'color')).toBe(
       MD3LightTheme.colors.onSurface,
     );

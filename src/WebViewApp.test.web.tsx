@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { contrast, over, parseColor, TEXT_CONTRAST } from '../config/colors';
+import { channels, contrastOf, over, TEXT_CONTRAST } from '../config/contrast';
 import { THEME_BACKGROUND, THEME_COLORS } from '../config/theme';
 import { App, registerWebViewBackend } from './main';
 import { appName, backgroundColor, barColor, startUrl } from './settings';
@@ -14,7 +14,10 @@ import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 // src/colors.test.web.tsx).
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
-  backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
+  ...jest.requireActual('./ui/testing/bakedColors').bakedColors({
+    barColor: jest.requireActual('./settings').barColor,
+    backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
+  }),
 }));
 
 beforeAll(() => registerWebViewBackend());
@@ -321,14 +324,14 @@ describe('the web app when the site cannot be reached', () => {
     unreachable();
     await open();
     const fill = getComputedStyle(screen.getByRole('button', { name: 'Try again' }));
-    expect(parseColor(fill.backgroundColor)).toEqual(parseColor(over(barColor, THEME_BACKGROUND)));
+    expect(channels(fill.backgroundColor)).toEqual(channels(over(barColor, THEME_BACKGROUND)));
     const label = getComputedStyle(screen.getByText('Try again')).color;
-    expect(contrast(label, fill.backgroundColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrastOf(label, fill.backgroundColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     for (const [element, key, colour] of [
       [screen.getByTestId('page'), 'backgroundColor', THEME_COLORS.background],
       [screen.getByText('The site could not be reached.'), 'color', THEME_COLORS.onSurface],
     ] as const)
-      expect(parseColor(getComputedStyle(element)[key])).toEqual(parseColor(colour));
+      expect(channels(getComputedStyle(element)[key])).toEqual(channels(colour));
   });
 
   it('"Try again" makes a new frame and a new probe, and shows the site once it answers', async () => {

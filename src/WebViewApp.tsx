@@ -1,17 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { initialSiteLink, watchSiteLinks } from './appLinks';
-import { colors } from './ui/colors';
 import { SafeAreaView } from './ui/SafeArea';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
-import { LoadFailure } from './LoadFailure';
-import { backAction, startUrl } from './settings';
+import { LoadFailure, type MessageMemory } from './LoadFailure';
+import { backAction, backgroundColor, startUrl } from './settings';
 import { Splash } from './Splash';
+import { Scroll } from './ui/Scroll';
+import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from './ui/screenReader';
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
 import { watchSignInNotices } from './webview/signIn';
+import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signInTexts';
 
 interface ScreenSetters {
   setProgress: (progress: number) => void;
@@ -69,10 +71,16 @@ function createController({ setProgress, setIsLoading, setFailure, setAutoTries 
       setFailure(error);
     },
     // The first page must end in the site or in the message. Later, such a load (a response the
-    // view cannot show, such as a download) leaves the page the user was on, which still works.
-    onLoadInterrupted: (url) => {
+    // view cannot show, such as a download, a sign-in the user cancelled) leaves the page the user
+    // was on, which still works. A sign-in the first page led to is tried again only by a person:
+    // each try would open the system's sheet again (or say again that it cannot).
+    onLoadInterrupted: (url, cause) => {
       clearDeadline();
-      if (firstLoad) setFailure({ url, description: '' });
+      if (!firstLoad) return;
+      const signIn = { signIn: SIGN_IN_FAILED, signInNotAvailable: SIGN_IN_NOT_AVAILABLE };
+      setFailure(
+        cause ? { url, description: signIn[cause], needsPerson: true } : { url, description: '' },
+      );
     },
   });
   // A link to the site that opened the app is the first page, in place of the start address.
@@ -93,13 +101,19 @@ export function WebViewApp() {
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     let hiding: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
     const stop = watchSignInNotices((text) => {
       setNotice(text);
-      clearTimeout(hiding);
-      hiding = setTimeout(() => setNotice(null), NOTICE_MS);
+      announce(text);
+      // As long as the user asked the system for, so that a screen reader finishes it.
+      void timeToRead(NOTICE_MS).then((ms) => {
+        clearTimeout(hiding);
+        if (live) hiding = setTimeout(() => setNotice(null), ms);
+      });
     });
     return () => {
       stop();
+      live = false;
       clearTimeout(hiding);
     };
   }, []);
@@ -120,14 +134,23 @@ export function WebViewApp() {
     if (!isLoading || failure) (hideLaunchScreenOnLayout ?? hideLaunchScreenWhenLogoShown)();
   }, [isLoading, failure]);
 
-  const retry = () => {
+  // For a screen reader: what the failure message said last, and whether "Try again" had the
+  // focus as the message went for a try (the message gives it back when it returns).
+  const [said, setSaid] = useState<string | null>(null);
+  const focusBack = useRef(false);
+  const tryAgainButton = useRef<FocusTarget>(null);
+  const memory: MessageMemory = { said, onSaid: setSaid, focusBack, tryAgain: tryAgainButton };
+
+  /** `byPerson`: "Try again" was tapped (not a try by itself). */
+  const retry = (byPerson: boolean) => {
     if (!failure) return;
+    focusBack.current = heldFocus(tryAgainButton.current);
     setFailure(null);
     if (isLoading) {
       setProgress(0);
-      void controller.loadRequest(first.url);
+      void controller.loadRequest(first.url, { byPerson });
     } else if (/^https?:/i.test(failure.url)) {
-      void controller.loadRequest(failure.url);
+      void controller.loadRequest(failure.url, { byPerson });
     } else {
       void controller.reload();
     }
@@ -137,6 +160,7 @@ export function WebViewApp() {
     retry,
     autoTries,
     setAutoTries,
+    !failure?.needsPerson,
   );
   // A link to the site while the app runs loads in the view, over any failure message, in place
   // of any try of the failed page.
@@ -144,6 +168,7 @@ export function WebViewApp() {
     () =>
       watchSiteLinks((link) => {
         first.url = link;
+        focusBack.current = heldFocus(tryAgainButton.current);
         replaced();
         setFailure(null);
         void controller.loadRequest(link);
@@ -151,6 +176,13 @@ export function WebViewApp() {
     [controller, first, replaced],
   );
   const covered = isLoading || failure !== null;
+  // The screen reader goes to the site when it shows (the web back end focuses its own frame).
+  const site = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (covered) return;
+    focusBack.current = false;
+    moveFocusTo(site.current);
+  }, [covered]);
 
   return (
     <View style={[styles.fill, background]} testID="page">
@@ -159,6 +191,7 @@ export function WebViewApp() {
           {/* Mounted from the start, at full size, under the splash: a hidden or zero-sized web
               view does not load on some systems (react-native-webview issues 788 and 3481). */}
           <View
+            ref={site}
             style={styles.fill}
             aria-hidden={covered}
             importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
@@ -171,21 +204,27 @@ export function WebViewApp() {
               covered={covered}
             />
           </View>
+          {/* The app's own screens are the page's main landmark; the site has its own. */}
           {isLoading ? (
-            <View style={[StyleSheet.absoluteFill, background]}>
+            <View style={[StyleSheet.absoluteFill, background]} role="main">
               <Splash
                 progress={progress}
                 failure={failure}
                 recovery={recovery}
                 onRetry={tryAgain}
+                memory={memory}
                 onLayout={hideLaunchScreenOnLayout}
                 onLogoShown={hideLaunchScreenWhenLogoShown}
               />
             </View>
           ) : failure ? (
-            <View style={[StyleSheet.absoluteFill, styles.centre, background]}>
-              <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} />
-            </View>
+            <Scroll
+              style={[StyleSheet.absoluteFill, background]}
+              contentStyle={styles.centre}
+              role="main"
+            >
+              <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} memory={memory} />
+            </Scroll>
           ) : null}
           {notice && !covered ? (
             <View style={[styles.notice, noticeColours]} testID="notice" pointerEvents="none">
@@ -200,7 +239,7 @@ export function WebViewApp() {
   );
 }
 
-const background = { backgroundColor: colors.background };
+const background = { backgroundColor };
 const noticeColours = { backgroundColor: theme.colors.inverseSurface };
 /** How long a notice stays. */
 export const NOTICE_MS = 5000;

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 
-import { contrast, over, TEXT_CONTRAST } from '../config/colors';
+import { contrastOf, over, TEXT_CONTRAST } from '../config/contrast';
 import { App, registerWebViewBackend } from './main';
 import { backgroundColor, barColor } from './settings';
 import { styleUp } from './ui/testing/nativeStyles';
@@ -12,8 +12,9 @@ import { drive, nativeWebViews } from './webview/testing/nativeWebViews';
 // "backgroundColor": src/WebViewApp.test.native.tsx).
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
-  backgroundColor: '#1B1B1F',
-  barColor: '#F2C14ECC',
+  ...jest
+    .requireActual('./ui/testing/bakedColors')
+    .bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }),
 }));
 
 const os = Platform.OS;
@@ -40,8 +41,8 @@ describe(`the owner's colours (${os})`, () => {
     const message = styleUp(screen.getByText('The site could not be reached.'), 'color');
     // The bar's colour as it shows over the page: its alpha, over the background.
     expect(fill).toBe(over(barColor, backgroundColor));
-    expect(contrast(String(label), String(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrastOf(String(label), String(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     expect(message).toBe(MD3DarkTheme.colors.onSurface);
-    expect(contrast(String(message), backgroundColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrastOf(String(message), backgroundColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
   });
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { contrast, over, parseColor, TEXT_CONTRAST } from '../config/colors';
+import { channels, contrastOf, over, TEXT_CONTRAST } from '../config/contrast';
 import { PROBE_DELAY_MS } from '../config/frame';
 import { DARK_THEME_TEXT } from '../config/theme';
 import { App, registerWebViewBackend } from './main';
@@ -10,15 +10,16 @@ import { backgroundColor, barColor } from './settings';
 // "backgroundColor": src/WebViewApp.test.web.tsx).
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
-  backgroundColor: '#1B1B1F',
-  barColor: '#F2C14ECC',
+  ...jest
+    .requireActual('./ui/testing/bakedColors')
+    .bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }),
 }));
 
 beforeAll(() => registerWebViewBackend());
 
 const computed = (element: Element, key: 'color' | 'backgroundColor') =>
   getComputedStyle(element)[key];
-const same = (a: string, b: string) => expect(parseColor(a)).toEqual(parseColor(b));
+const same = (a: string, b: string) => expect(channels(a)).toEqual(channels(b));
 
 describe("the owner's colours in the web build", () => {
   it('paint the page, and "Try again" in the bar colour, its label and the message readable', async () => {
@@ -30,7 +31,7 @@ describe("the owner's colours in the web build", () => {
     // The bar's colour as it shows over the page: its alpha, over the background.
     same(fill, over(barColor, backgroundColor));
     const label = computed(screen.getByText('Try again'), 'color');
-    expect(contrast(label, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(contrastOf(label, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     const message = computed(screen.getByText('The site could not be reached.'), 'color');
     same(message, DARK_THEME_TEXT.onSurface);
   });

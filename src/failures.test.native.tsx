@@ -5,6 +5,7 @@ import { App, registerWebViewBackend } from './main';
 import { SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
 import { startUrl } from './settings';
 import { UNFINISHED_LOAD_GRACE_MS } from './webview/IOSWebView';
+import { WebViewController, WebViewWidget } from './webview';
 import { CONTENT_PROCESS_FAILURE } from './webview/controller';
 import { recordedRuns, traceEvents, type TraceName } from './webview/testing/ios';
 import {
@@ -56,7 +57,10 @@ beforeEach(() => {
   nativeWebViews.reset();
   render(<App />);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 // React Native's StatusBar applies its props in a setImmediate, which must still run.
 const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
 
@@ -168,7 +172,39 @@ describe(`the first load (${os})`, () => {
     expect(shown()).toEqual(SITE);
   });
 
+  // A start address that redirects to another app: the app refuses it (by nobody's action, nothing
+  // is handed off), and Android's refused redirect never finishes.
+  it.each([
+    'tel:+15550100',
+    'market://details?id=com.example',
+    ...(os === 'android' ? ['intent://scan/#Intent;scheme=zxing;package=com.example;end'] : []),
+  ])('a start address that redirects to %s ends in the message at once', async (url) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await fireNative(() => view().startQueued());
+    await drive('redirect', url);
+    expect(shown()).toEqual(SPLASH_FAILED);
+    expect(openURL).not.toHaveBeenCalled();
+    await tryAgain();
+    await drive('works');
+    expect(shown()).toEqual(SITE);
+  });
+
   if (os === 'ios') {
+    // The estimate's last value is the old view's: a new view's first load starts once.
+    it('a new native view for the same address starts its load once', async () => {
+      const controller = new WebViewController();
+      const started: string[] = [];
+      void controller.setNavigationDelegate({ onPageStarted: (url) => started.push(url) });
+      render(<WebViewWidget controller={controller} />);
+      await fireNative(() => void controller.loadRequest(page));
+      await drive('fails');
+      // The same address again is a new view (WebKit has nothing to reload).
+      await fireNative(() => void controller.loadRequest(page));
+      await drive('works');
+      expect(nativeWebViews.instances.slice(1).map((v) => v.loads)).toEqual([[page], [page]]);
+      expect(started).toEqual([page, page]);
+    });
+
     // WebKit reports no error for these, and the library sends no finish.
     it.each([
       ['a failure after commit', 'failsAfterCommit'] as const,
@@ -408,6 +444,20 @@ if (os === 'ios') {
       reload: [[], 'done'],
       fragment: [[], 'done'],
       download: [[], 'done'],
+      // From a page that has loaded: a person's action or a page's script that leads to another
+      // app (handed off or not, the page stays) or to another site's page.
+      'tap-link': [[], 'done'],
+      'key-link': [[], 'done'],
+      'tap-button-script': [[], 'done'],
+      'tap-submit': [[], 'done'],
+      'key-field-submit': [[], 'done'],
+      'key-search': [[], 'done'],
+      'script-click': [[], 'done'],
+      'script-location': [[], 'done'],
+      'script-submit': [[], 'done'],
+      'script-request-submit': [[], 'done'],
+      'tap-then-script': [[], 'done'],
+      'tap-then-script-late': [[], 'done'],
     };
     const seen = () => {
       const { splash, failure } = shown();

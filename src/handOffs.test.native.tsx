@@ -5,6 +5,8 @@ import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { HAND_OFF_INTERVAL_MS } from './webview/handOff';
 import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
+import { overHttps } from '../config/schemes';
+import { recordedRuns, traceEvents, type TraceName } from './webview/testing/ios';
 import { browserTabs, system } from './webview/testing/system';
 
 // Other sites go to the browser; each test may change it.
@@ -67,11 +69,23 @@ describe(`hand-offs need a person (${os})`, () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     for (let i = 0; i < 20; i++) await drive('link', url);
     expect(handedOff()).toEqual([url]);
-    // The next tap, a moment later, is a new action.
-    await act(async () => jest.advanceTimersByTime(HAND_OFF_INTERVAL_MS));
+    // Not even the tap's second navigation loads in the view.
+    expect(view().loads).toEqual([startUrl]);
+    // Within the interval, it is the same action; the next tap, a moment later, is a new one.
+    await act(async () => jest.advanceTimersByTime(HAND_OFF_INTERVAL_MS - 1));
+    await drive('link', url);
+    expect(handedOff()).toEqual([url]);
+    await act(async () => jest.advanceTimersByTime(1));
     await drive('link', url);
     expect(handedOff()).toEqual([url, url]);
     expect(view().url).toBe(startUrl);
+  });
+
+  it('hands nothing to the system that no app takes (canOpenURL)', async () => {
+    canOpenURL.mockResolvedValue(false);
+    await drive('link', 'tel:+15550100');
+    expect(canOpenURL).toHaveBeenCalledWith('tel:+15550100');
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it('nothing is handed off while the app is in the background', async () => {
@@ -89,6 +103,60 @@ describe(`hand-offs need a person (${os})`, () => {
     expect(view().url).toBe(partner);
   });
 });
+
+if (os === 'ios') {
+  // Recorded in a real WebKit, with the app's page side in the page: real input through the X
+  // server (a tap, Enter on a focused link or in a field, as VoiceOver's activation and a keyboard
+  // give), and the page's own timer with nobody at the screen. WebKit calls a script's a.click()
+  // "click" and form.submit() "formsubmit" all the same.
+  describe("a person's action and a page's script, recorded (ios)", () => {
+    beforeEach(async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+      await drive('works');
+    });
+    /** Where the road's first navigation goes, over https as the app asks for it. */
+    const target = (name: TraceName) =>
+      overHttps(traceEvents(name).find((event) => event.type === 'decide')?.url ?? '');
+    const runsOf = (...names: TraceName[]) =>
+      recordedRuns.filter(({ name }) => names.includes(name));
+
+    it.each(
+      runsOf(
+        'tap-link',
+        'key-link',
+        'tap-button-script',
+        'tap-submit',
+        'key-field-submit',
+        'key-search',
+      ),
+    )('a person: handed off once ($name, run $run)', async ({ name, run }) => {
+      await drive('replay', name, { run });
+      expect(handedOff()).toEqual([target(name)]);
+      expect(view().loads).toEqual([startUrl]);
+    });
+
+    it.each(runsOf('script-click', 'script-location', 'script-submit', 'script-request-submit'))(
+      'a script: nothing handed off ($name, run $run)',
+      async ({ name, run }) => {
+        await drive('replay', name, { run });
+        expect(handedOff()).toEqual([]);
+      },
+    );
+
+    // As with Chromium's transient activation, which Android's hasGesture is: a navigation a
+    // moment after a person's action is theirs; a second later it is not.
+    it.each([
+      ...runsOf('tap-then-script').map((run) => ({ ...run, handed: true })),
+      ...runsOf('tap-then-script-late').map((run) => ({ ...run, handed: false })),
+    ])(
+      'a script after a tap on something else: handed off $handed ($name, run $run)',
+      async ({ name, run, handed }) => {
+        await drive('replay', name, { run });
+        expect(handedOff()).toEqual(handed ? [target(name)] : []);
+      },
+    );
+  });
+}
 
 describe(`addresses never handed to the system (${os})`, () => {
   beforeEach(() => drive('works'));
@@ -113,9 +181,9 @@ describe(`addresses never handed to the system (${os})`, () => {
   });
 
   if (os === 'android') {
-    it("an intent: link's http fallback loads over https", async () => {
+    it.each(['http', 'HTTP'])("an intent: link's %s fallback loads over https", async (scheme) => {
       openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-      const fallback = encodeURIComponent(`${startUrl.replace('https:', 'http:')}help`);
+      const fallback = encodeURIComponent(`${scheme}${startUrl.slice('https'.length)}help`);
       await drive(
         'link',
         `intent://x/#Intent;scheme=nothere;S.browser_fallback_url=${fallback};end`,
@@ -171,6 +239,17 @@ describe(`frames and the first load (${os})`, () => {
     expect(splashShown()).toBe(false);
     expect(view().url).toBe(www);
   });
+
+  it.each(['link', 'scriptNavigation'] as const)(
+    'a top-level about:blank loads in the view (%s)',
+    async (road) => {
+      await drive('works');
+      await drive(road, 'about:blank');
+      await fireNative(() => view().startQueued());
+      expect(view().loads).toEqual([startUrl, 'about:blank']);
+      expect(handedOff()).toEqual([]);
+    },
+  );
 
   it.each([
     'data:text/html,<p>preview</p>',

@@ -45,6 +45,11 @@ describe(`links to the site from other apps (${os})`, () => {
     ['a path the owner did not give', `${startUrl}admin/delete?all=1`],
     ['a path that only starts like a given one', `${startUrl}orders`],
     ['the site with a user name and password', order.replace('https://', 'https://me:secret@')],
+    ['the site with only a password', order.replace('https://', 'https://:secret@')],
+    [
+      'the site on another port',
+      order.replace(new URL(startUrl).host, `${new URL(startUrl).hostname}:8443`),
+    ],
   ])('a link to %s does not replace the start address', async (_, url) => {
     system.openedBy(url);
     render(<App />);

@@ -103,6 +103,19 @@ describe(`the failure message tries again by itself (${os})`, () => {
     expect(await startedLoads()).toEqual([startUrl, startUrl]);
   });
 
+  // The first try clears the message before React renders again: a second trigger in the same
+  // batch finds nothing to try.
+  it('makes one request for two triggers in one batch', async () => {
+    await open({ online: false });
+    await drive('fails', reason, code);
+    await act(async () => {
+      system.reportNetwork(true);
+      system.reportNetwork(false);
+      system.reportNetwork(true);
+    });
+    expect(await startedLoads()).toEqual([startUrl, startUrl]);
+  });
+
   it('and "Try again" still works at once, as one try', async () => {
     await open();
     await drive('fails');

@@ -1,11 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { NOTICE_MS } from './WebViewApp';
+import { PERSON_ACTION_MS } from './webview/channel';
 import { LATE_CALLBACK_MS, SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signIn';
-import { drive, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
+import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { authSessions, browserTabs, system } from './webview/testing/system';
 
 // "signIn" with both systems' credentials; each test may take one away.
@@ -37,11 +38,15 @@ async function signInTapped(url = google()) {
   if (os === 'android' && browserTabs.length > 0) await system.appState('background');
 }
 
-/** The system's sign-in session ends: iOS's answer, or Android's return to the app. */
+/**
+ * The system's sign-in session ends: iOS's answer, or Android's return to the app, once the
+ * person has spent a moment in the system's sheet.
+ */
 async function sessionEnds(end: { url: string } | 'cancel') {
+  await act(async () => jest.advanceTimersByTime(PERSON_ACTION_MS));
   if (os === 'ios') {
     await act(async () =>
-      authSessions[0]?.end(end === 'cancel' ? { type: 'cancel' } : { type: 'success', ...end }),
+      authSessions.at(-1)?.end(end === 'cancel' ? { type: 'cancel' } : { type: 'success', ...end }),
     );
     return;
   }
@@ -61,15 +66,23 @@ beforeEach(async () => {
   settings.signInOn = { android: true, ios: true };
   settings.signInCallbackPaths = ['/auth/callback'];
   if (os === 'ios') jest.spyOn(Platform, 'Version', 'get').mockReturnValue('18.2');
-  render(<App />);
-  await drive('works');
 });
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
+/** The app starts, and its first page has loaded. */
+async function started() {
+  render(<App />);
+  await drive('works');
+}
+const opened = () => (os === 'ios' ? authSessions.length : browserTabs.length);
+const failureShown = () => screen.queryByTestId('load-failure') !== null;
+
 describe(`signing in with a provider that refuses web views (${os})`, () => {
+  beforeEach(started);
+
   it("goes through the system's session, and the site's callback takes its result in the view", async () => {
     await signInTapped();
     // Never in the view.
@@ -117,7 +130,6 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
   it("after a cancel, a page's script cannot open the sign-in sheet again: a tap can", async () => {
     await signInTapped();
     await sessionEnds('cancel');
-    const opened = () => (os === 'ios' ? authSessions.length : browserTabs.length);
     for (let i = 0; i < 5; i++) await drive('scriptNavigation', google());
     expect(opened()).toBe(1);
     expect(view().loads).toEqual([startUrl]);
@@ -132,6 +144,7 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
 });
 
 describe(`where the system's session cannot work (${os})`, () => {
+  beforeEach(started);
   const notAvailable = async (url = google()) => {
     await drive('link', url);
     expect(view().loads).toEqual([startUrl]);
@@ -147,6 +160,24 @@ describe(`where the system's session cannot work (${os})`, () => {
 
   it("a popup flow's relay, which is no https callback", () =>
     notAvailable(google('storagerelay://https/example.com?id=auth1')));
+
+  const { host } = new URL(startUrl);
+  it.each([
+    ['in clear', callback.replace('https:', 'http:')],
+    ['on a look-alike host', callback.replace(`//${host}`, `//evil${host}`)],
+    ['on a host that only starts like it', callback.replace(`//${host}`, `//${host}.evil.test`)],
+    ['with a password', callback.replace('https://', 'https://:pw@')],
+  ])('a redirect_uri %s', (_, redirect) => notAvailable(google(redirect)));
+
+  it('a request with no state', () => notAvailable(google().replace('state=xyz&', '')));
+
+  it('no session opens while the app is in the background', async () => {
+    await system.appState('background');
+    await drive('link', google());
+    await drive('scriptNavigation', google());
+    expect(opened()).toBe(0);
+    expect(view().loads).toEqual([startUrl]);
+  });
 
   it('no credential for this system', async () => {
     settings.signInOn = { android: false, ios: false };
@@ -169,5 +200,153 @@ describe(`where the system's session cannot work (${os})`, () => {
     settings.signInCallbackPaths = [];
     settings.signInOn = { android: false, ios: false };
     await notAvailable();
+  });
+});
+
+describe(`the sign-in's notice (${os})`, () => {
+  // The splash (or the message) is what the user sees: a notice over it would hide the logo.
+  it('never covers the splash', async () => {
+    render(<App />);
+    await drive('arrives');
+    await drive('scriptNavigation', google('https://other.example/auth/callback'));
+    expect(screen.queryByTestId('splash')).not.toBeNull();
+    expect(notice()).toBeNull();
+  });
+});
+
+describe(`one sign-in at a time, and only its own result (${os})`, () => {
+  beforeEach(started);
+
+  // The second tap is the same request: the system refuses a second session while one is open.
+  it('a double tap on a sign-in link signs in', async () => {
+    await drive('link', google());
+    await drive('link', google());
+    if (os === 'android') await system.appState('background');
+    expect(opened()).toBe(1);
+    await sessionEnds({ url: result() });
+    expect(await startedLoads()).toEqual([startUrl, result()]);
+    expect(notice()).toBeNull();
+  });
+
+  // Many servers read the last of two states; a password in the address is no callback's.
+  it.each([
+    ['a password in its address', result().replace('https://', 'https://:pw@')],
+    ['a user name in its address', result().replace('https://', 'https://me@')],
+    ['a second state after the request’s', `${result()}&state=forged`],
+    ['the request’s state after another', `${result('forged')}&state=xyz`],
+  ])('loads no result with %s', async (_, url) => {
+    await signInTapped();
+    await sessionEnds({ url });
+    expect(await startedLoads()).toEqual([startUrl]);
+  });
+
+  // As the network takes it, a trailing dot names the same host.
+  it.each(['accounts.google.com.', 'ACCOUNTS.GOOGLE.COM.', 'accounts.google.com..'])(
+    'a provider written %s never loads in the view',
+    async (written) => {
+      await drive('link', google().replace('accounts.google.com', written));
+      expect(view().loads).toEqual([startUrl]);
+      expect(opened()).toBe(1);
+    },
+  );
+
+  if (os === 'android') {
+    it("an intent: link's fallback to a provider goes through the system's session", async () => {
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+      const fallback = encodeURIComponent(google());
+      await drive(
+        'link',
+        `intent://x/#Intent;scheme=nothere;S.browser_fallback_url=${fallback};end`,
+      );
+      expect(await startedLoads()).toEqual([startUrl]);
+      expect(browserTabs).toEqual([google()]);
+    });
+  }
+});
+
+describe(`a start address that redirects to sign-in (${os})`, () => {
+  const tryAgain = () =>
+    fireNative(() => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  /** The first load (of a new view, after "Try again") redirects to the provider. */
+  async function redirectsToSignIn() {
+    await fireNative(() => view().startQueued());
+    await drive('redirect', google());
+    if (os === 'android' && browserTabs.length > 0) await system.appState('background');
+  }
+  beforeEach(async () => {
+    render(<App />);
+    await redirectsToSignIn();
+  });
+
+  it('a completed sign-in is the first page', async () => {
+    expect(screen.queryByTestId('splash')).not.toBeNull();
+    await sessionEnds({ url: result() });
+    await drive('works');
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(view().url).toBe(result());
+  });
+
+  it('a cancel ends in the message at once, and only "Try again" opens the sheet again', async () => {
+    // The sheet is up: the splash waits for it, whatever the time.
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(failureShown()).toBe(false);
+    await sessionEnds('cancel');
+    expect(failureShown()).toBe(true);
+    expect(screen.getByText(SIGN_IN_FAILED)).toBeTruthy();
+    // No try by itself: not the timer, not the foreground, not the network coming back.
+    await act(async () => jest.advanceTimersByTime(120_000));
+    await system.appState('background');
+    await system.appState('active');
+    await system.networkChanges(false);
+    await system.networkChanges(true);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(opened()).toBe(1);
+    expect(failureShown()).toBe(true);
+    await tryAgain();
+    await redirectsToSignIn();
+    expect(opened()).toBe(2);
+    await sessionEnds({ url: result() });
+    await drive('works');
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+describe(`a start address that redirects to a sign-in the app cannot do (${os})`, () => {
+  it('ends in the message at once, which says why and does not try by itself', async () => {
+    settings.signInOn = { android: false, ios: false };
+    render(<App />);
+    await fireNative(() => view().startQueued());
+    await drive('redirect', google());
+    expect(failureShown()).toBe(true);
+    expect(screen.getByText(SIGN_IN_NOT_AVAILABLE)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(120_000));
+    expect(await startedLoads()).toEqual([startUrl]);
+  });
+});
+
+describe(`a link from another app whose page redirects to sign-in (${os})`, () => {
+  beforeEach(started);
+
+  it("after a cancel, the page's script cannot open the sheet again", async () => {
+    await system.linkArrives(`${startUrl}orders/42`);
+    await fireNative(() => view().startQueued());
+    await drive('redirect', google());
+    if (os === 'android') await system.appState('background');
+    expect(opened()).toBe(1);
+    await sessionEnds('cancel');
+    for (let i = 0; i < 3; i++) await drive('scriptNavigation', google());
+    expect(opened()).toBe(1);
+    // A later load: the page the user was on stays.
+    expect(failureShown()).toBe(false);
+  });
+
+  it("the app's own load is no person's action for a script's sign-in", async () => {
+    await signInTapped();
+    await sessionEnds('cancel');
+    await system.linkArrives(`${startUrl}orders/42`);
+    await fireNative(() => view().startQueued());
+    // While the link's page loads, the page before it still runs its scripts.
+    await drive('scriptNavigation', google());
+    expect(opened()).toBe(1);
   });
 });

@@ -17,6 +17,8 @@ export interface Recovery {
   offline: boolean;
   /** How long after the message appeared it tries again by itself; null when it does not. */
   retryInMs: number | null;
+  /** The message is back after a try it made by itself, with none by the user since. */
+  byItself: boolean;
 }
 
 /**
@@ -26,26 +28,33 @@ export interface Recovery {
  */
 export function useAutoRetry(
   failureShown: boolean,
-  retry: () => void,
+  /** One try; `byPerson` when "Try again" was tapped. */
+  retry: (byPerson: boolean) => void,
   /** Tries by itself since a page last finished (the screen sets it back to 0 then). */
   tries: number,
   setTries: (update: (tries: number) => number) => void,
+  /** Whether this failure is tried again by itself at all; "Try again" always works. */
+  triesByItself = true,
 ) {
   const [offline, setOffline] = useState(false);
+  const [lastByItself, setLastByItself] = useState(false);
   // Whether a failure is shown, as of the last try: a try clears it at once, before React does.
   const shown = useRef(failureShown);
   const retryRef = useRef(retry);
+  const automaticRef = useRef(triesByItself);
   useLayoutEffect(() => {
     shown.current = failureShown;
     retryRef.current = retry;
+    automaticRef.current = triesByItself;
   });
 
   const tryNow = useCallback(
     (automatic: boolean) => {
-      if (!shown.current) return;
+      if (!shown.current || (automatic && !automaticRef.current)) return;
       shown.current = false;
       if (automatic) setTries((count) => count + 1);
-      retryRef.current();
+      setLastByItself(automatic);
+      retryRef.current(!automatic);
     },
     [setTries],
   );
@@ -72,16 +81,18 @@ export function useAutoRetry(
     };
   }, [tryNow]);
 
-  const retryInMs = failureShown
-    ? (RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)] ?? null)
-    : null;
+  const retryInMs =
+    failureShown && triesByItself
+      ? (RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)] ?? null)
+      : null;
   useEffect(() => {
     if (retryInMs === null) return;
     const timer = setTimeout(() => tryNow(true), retryInMs);
     return () => clearTimeout(timer);
   }, [failureShown, retryInMs, tryNow]);
 
-  const recovery: Recovery = { offline, retryInMs };
+  // A page that finished since (tries back at 0) ends the series: its next failure is news.
+  const recovery: Recovery = { offline, retryInMs, byItself: lastByItself && tries > 0 };
   return {
     recovery,
     /** The "Try again" button. */
@@ -89,6 +100,7 @@ export function useAutoRetry(
     /** Another load (a link) takes the failed one's place: nothing is left to try. */
     replaced: useCallback(() => {
       shown.current = false;
+      setLastByItself(false);
     }, []),
   };
 }

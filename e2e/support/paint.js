@@ -1,13 +1,12 @@
 // What the browser paints while a page opens, frame by frame, read from Chromium's screencast.
-const { parseColor } = require('../../config/colors');
 const { THEME_BACKGROUND } = require('../../config/theme');
 const { readPng } = require('./png');
 
 /** What the tab shows before the app's page: a colour no page of the app paints. */
 const BEFORE = [255, 0, 255];
 
-/** The app's background without "backgroundColor" (the theme's), RGB. */
-const BACKGROUND = parseColor(THEME_BACKGROUND).slice(0, 3);
+/** The app's background (the theme's), RGB. */
+const BACKGROUND = [1, 3, 5].map((i) => parseInt(THEME_BACKGROUND.slice(i, i + 2), 16));
 
 /**
  * @typedef {object} PaintedFrame

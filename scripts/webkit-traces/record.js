@@ -9,9 +9,12 @@ const { promisify } = require('node:util');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { pageChannelScript } = require('../../src/webview/pageChannel');
 const { startSites } = require('./sites');
 
 const OUT = path.join(__dirname, '../../src/webview/testing/ios/webkit-traces.json');
+// The page side runs as the app runs it, with a nonce of the recorder's.
+const NONCE = 'recorded-page-side-nonce';
 
 /** The roads, with the sites' addresses filled in. */
 const roadsFor = ({ origin, tlsOrigin, refusedOrigin }) => [
@@ -88,6 +91,37 @@ const roadsFor = ({ origin, tlsOrigin, refusedOrigin }) => [
     untilMs: 1500,
   },
   { name: 'status-500-empty', url: `${origin}/status500-empty` },
+  // A person's action, with real input through the X server, and a page's own script with nobody
+  // at the screen, on a page that has loaded (sites.js ACTIONS).
+  ...[
+    ['tap-link', 'tap:#tel'],
+    ['key-link', 'key:#tel:Return'],
+    ['tap-button-script', 'tap:#dial'],
+    ['tap-submit', 'tap:#send'],
+    ['key-field-submit', 'key:#field:Return'],
+    ['key-search', 'key:#query:Return'],
+  ].map(([name, action]) => ({
+    name,
+    from: `${origin}/actions`,
+    actions: [{ on: 'begin', delayMs: 100, do: action }],
+    untilMs: 1500,
+  })),
+  ...[
+    ['script-click', 'click'],
+    ['script-location', 'location'],
+    ['script-submit', 'submit'],
+    ['script-request-submit', 'requestSubmit'],
+  ].map(([name, script]) => ({ name, from: `${origin}/actions?script=${script}`, untilMs: 1500 })),
+  // A tap on something that does nothing, then the page's script (500 ms after its load; 2 s).
+  ...[
+    ['tap-then-script', 500],
+    ['tap-then-script-late', 2000],
+  ].map(([name, after]) => ({
+    name,
+    from: `${origin}/actions?script=click&after=${after}`,
+    actions: [{ on: 'begin', do: 'tap:#nothing' }],
+    untilMs: 3000,
+  })),
 ];
 
 /** Addresses of the local sites as the tests' model sees them: origin-free paths. */
@@ -95,6 +129,7 @@ function relative(trace, sites) {
   const text = JSON.stringify(trace)
     .replaceAll(sites.tlsOrigin, 'https://tls.test')
     .replaceAll(sites.refusedOrigin, 'http://refused.test')
+    .replaceAll(sites.otherOrigin, 'http://other.test')
     .replaceAll(sites.origin, 'http://site.test');
   return JSON.parse(text);
 }
@@ -113,18 +148,34 @@ function markFrames(road, trace) {
   return trace;
 }
 
+/** The value after a command-line flag, or undefined. @param {string} flag */
+const option = (flag) => {
+  const at = process.argv.indexOf(flag);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
+
 async function main() {
-  const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3;
+  const runs = Number(option('--runs')) || 3;
+  // --roads a,b records only those and keeps the others as they were recorded.
+  const only = option('--roads')?.split(',');
   const sites = await startSites();
   try {
     /** @type {Record<string, { url: string | null, from: string | null, events: object[] }[]>} */
-    const traces = {};
+    const traces = only ? JSON.parse(fs.readFileSync(OUT, 'utf8')).traces : {};
+    for (const name of only ?? []) traces[name] = [];
     for (let run = 0; run < runs; run++) {
-      const roads = roadsFor(sites);
+      const roads = roadsFor(sites).filter((road) => !only || only.includes(road.name));
+      if (roads.length === 0) throw new Error(`no road is named ${only}`);
       // Not execFileSync: the sites answer from this process's event loop.
       const { stdout: output } = await promisify(execFile)(
         'xvfb-run',
-        ['-a', 'gjs', path.join(__dirname, 'recorder.gjs'), JSON.stringify(roads)],
+        [
+          '-a',
+          'gjs',
+          path.join(__dirname, 'recorder.gjs'),
+          JSON.stringify(roads),
+          pageChannelScript({ nonce: NONCE }),
+        ],
         { encoding: 'utf8', timeout: 180_000, maxBuffer: 64 << 20 },
       );
       const json = output.split('\n').find((line) => line.startsWith('{'));

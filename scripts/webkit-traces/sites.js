@@ -160,26 +160,61 @@ const ROUTES = {
     ),
 };
 
+// A person's action and a script's, on one page: a link to another app, a button whose click
+// handler goes there, a form to another site, a search field with no button (Enter sends it with
+// no click), and a button that does nothing. `?script=` makes the
+// page's own timer do one of them 500 ms (or `&after=`) after it loaded, with nobody at the screen.
+const ACTIONS = (other) =>
+  html(
+    'Actions',
+    `<style>a, button { display: block; width: 100%; height: 120px; margin: 8px 0 }</style>
+     <a id="tel" href="tel:+15550100">Call</a>
+     <button id="dial">Dial</button>
+     <form id="form" action="${other}/landed" method="get">
+       <input id="field" name="q" value="1"><button id="send">Send</button>
+     </form>
+     <form id="search" action="${other}/landed" method="get"><input id="query" name="s" value="1"></form>
+     <button id="nothing">Nothing</button>
+     <script>
+       document.getElementById('dial').addEventListener('click', () => { location.href = 'tel:+15550101'; });
+       const scripts = {
+         click: () => document.getElementById('tel').click(),
+         location: () => { location.href = 'tel:+15550102'; },
+         submit: () => document.getElementById('form').submit(),
+         requestSubmit: () => document.getElementById('form').requestSubmit(),
+       };
+       const query = new URLSearchParams(location.search);
+       const script = scripts[query.get('script')];
+       if (script) addEventListener('load', () => setTimeout(script, Number(query.get('after')) || 500));
+     </script>`,
+  );
+
 const listen = (server) =>
   new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server.address().port)));
 
 /** Starts the sites; `close` stops them and ends any connection left open. */
 async function startSites() {
   const sockets = new Set();
+  let otherOrigin = '';
   const handler = (req, res) => {
-    const route = ROUTES[(req.url ?? '/').split('?')[0]];
-    if (route) route(req, res);
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const route = ROUTES[path];
+    if (path === '/actions') send(res, ACTIONS(otherOrigin));
+    else if (route) route(req, res);
     else send(res, 'not found', 404, 'text/plain');
   };
   const plain = http.createServer(handler);
   const secure = https.createServer(makeCertificate(), handler);
-  for (const server of [plain, secure])
+  // Another site, for the forms and links that leave the first.
+  const other = http.createServer(handler);
+  for (const server of [plain, secure, other])
     server.on('connection', (socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
     });
   const port = await listen(plain);
   const tlsPort = await listen(secure);
+  otherOrigin = `http://127.0.0.1:${await listen(other)}`;
   // A port that was free a moment ago: nothing listens there, so connections are refused.
   const closed = net.createServer();
   const refusedPort = await listen(closed);
@@ -188,9 +223,12 @@ async function startSites() {
     origin: `http://127.0.0.1:${port}`,
     tlsOrigin: `https://127.0.0.1:${tlsPort}`,
     refusedOrigin: `http://127.0.0.1:${refusedPort}`,
+    otherOrigin,
     close: async () => {
       for (const socket of sockets) socket.destroy();
-      await Promise.all([plain, secure].map((s) => new Promise((resolve) => s.close(resolve))));
+      await Promise.all(
+        [plain, secure, other].map((s) => new Promise((resolve) => s.close(resolve))),
+      );
     },
   };
 }

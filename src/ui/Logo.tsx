@@ -1,15 +1,18 @@
 import { Image, StyleSheet } from 'react-native';
 
 import { SPLASH_LOGO_SIZE } from '../../config/theme';
-import { logo } from '../settings';
+import { appName, logo } from '../settings';
 
-/** The site's logo on the splash; `onShown` once it has loaded, or failed to. */
+/** The site's logo on the splash, named by the app's name; `onShown` once it has loaded, or failed to. */
 export function Logo({ onShown }: { onShown?: () => void }) {
   return (
     <Image
       source={logo}
       style={styles.logo}
       resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={appName}
       onLoad={onShown}
       onError={onShown}
       testID="splash-logo"

@@ -1,6 +1,6 @@
 import { StatusBar as SystemStatusBar } from 'expo-status-bar';
 
-import { colors } from './colors';
+import { colors } from '../settings';
 
 /**
  * Icons that read on the page's background: dark on a light one, light on a dark one, in the

@@ -55,10 +55,11 @@ const AndroidWebView = memo(function AndroidWebView({
       if (isForMainFrame === false) return true;
       const byPerson = hasGesture === true;
       const intent = /^intent:/i.test(url);
-      if (intent) handOff(byPerson, () => openIntentLink(url, navigate));
-      const loadsHere =
-        !intent &&
-        decideNavigation({ url, topLevel: true, byPerson, ofAppLoad: loads.ofApp }, load);
+      if (intent) {
+        handOff(byPerson, () => openIntentLink(url, navigate));
+        loads.refused();
+      }
+      const loadsHere = !intent && decideNavigation({ url, topLevel: true, byPerson }, loads, load);
       if (!loadsHere) {
         noPage.current = url;
         return false;

@@ -244,8 +244,13 @@ const FrameWebView = memo(function FrameWebView({
   }, [generation]);
 
   useLayoutEffect(() => {
+    const was = coveredRef.current;
     coveredRef.current = covered;
-    shown.current?.cover(covered);
+    const frame = shown.current;
+    frame?.cover(covered);
+    // The site shows: the keyboard and screen reader go into it, not back to the page's top. At the
+    // next frame, not inside the commit that shows it.
+    if (was && !covered && frame) requestAnimationFrame(() => frame.el.focus());
   }, [covered]);
 
   // The sandbox at the frame's making is set above; this keeps it current.

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { camera, pullToRefresh } from '../settings';
+import { personActed } from './channel';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { decideNavigation, useNativeWebViewProps, WebView } from './native';
 
@@ -26,8 +27,6 @@ export const UNFINISHED_LOAD_GRACE_MS = 1000;
 const INITIAL_ESTIMATE = 0.1;
 
 type Request = ShouldStartLoadRequest & { hasTargetFrame?: boolean };
-// What WebKit says of a navigation a person started: a link tapped, a form sent.
-const BY_PERSON = new Set(['click', 'formsubmit']);
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
 const IOSWebView = memo(function IOSWebView({
   logic,
@@ -39,24 +38,23 @@ const IOSWebView = memo(function IOSWebView({
   // WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
   // request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
   // `hasTargetFrame`, which the library's types leave out). The same function for every render:
-  // the library subscribes its listener anew when it changes.
+  // the library subscribes its listener anew when it changes. WKNavigationAction has no public
+  // gesture flag, and a page's script can make a navigation of any type (a.click() is "click",
+  // form.submit() "formsubmit", recorded in WebKit): a person's action is what the page side
+  // reported just before the decision, which arrives after it (channel.ts).
   const decide = useCallback(
-    ({ url, isTopFrame, hasTargetFrame, navigationType }: Request) =>
+    ({ url, isTopFrame, hasTargetFrame }: Request) =>
       decideNavigation(
-        {
-          url,
-          topLevel: isTopFrame || hasTargetFrame === false,
-          byPerson: BY_PERSON.has(navigationType),
-          ofAppLoad: loads.ofApp,
-        },
+        { url, topLevel: isTopFrame || hasTargetFrame === false, byPerson: personActed() },
+        loads,
         load,
       ),
     [loads, load],
   );
   const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(unfinished.current), []);
-  // The last estimate, and which load it was for.
-  const estimate = useRef({ value: 0, load: -1 });
+  // The last estimate, and which load of which native view it was for: a new view starts anew.
+  const estimate = useRef({ value: 0, load: -1, loads });
   return (
     <WebView
       key={key}
@@ -83,13 +81,14 @@ const IOSWebView = memo(function IOSWebView({
         // navigation's own load, which starts from an empty bar.
         if (
           value === INITIAL_ESTIMATE &&
+          estimate.current.loads === loads &&
           estimate.current.load === loads.started &&
           estimate.current.value > INITIAL_ESTIMATE &&
           loads.pending !== null
         ) {
           loads.replace(loads.pending);
         }
-        estimate.current = { value, load: loads.started };
+        estimate.current = { value, load: loads.started, loads };
         const percent = percentFromEstimatedProgress(value);
         loads.progress(percent);
         // No commit event reaches JavaScript: the estimate leaves its initial value only once the

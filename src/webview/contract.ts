@@ -8,7 +8,15 @@ export type JavaScriptMode = 'unrestricted' | 'disabled';
 export interface WebResourceError {
   url: string;
   description: string;
+  /** Only a person tries it again, never a try by itself: the system's sign-in did not finish. */
+  needsPerson?: boolean;
 }
+
+/**
+ * Why a load ended with neither a finish nor an error: the sign-in it led to did not finish, or
+ * cannot be done in the app.
+ */
+export type InterruptCause = 'signIn' | 'signInNotAvailable';
 
 /** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
 export interface NavigationDelegate {
@@ -24,11 +32,13 @@ export interface NavigationDelegate {
    * A main-frame load ended with neither a finish nor an error from the system (WebKit reports
    * neither for a failure after commit, nor for a response it cannot show).
    */
-  onLoadInterrupted?: (url: string) => void;
+  onLoadInterrupted?: (url: string, cause?: InterruptCause) => void;
 }
 
 export interface LoadRequest {
   readonly uri: string;
+  /** A person asked for it ("Try again"): a sign-in its redirects lead to is theirs. */
+  readonly byPerson?: boolean;
 }
 
 export interface ControllerState {
@@ -53,7 +63,7 @@ export interface WebViewLogic extends ControllerState {
   progress(percent: number): void;
   pageFinished(url: string): void;
   loadFailed(error: WebResourceError): void;
-  loadInterrupted(url: string): void;
+  loadInterrupted(url: string, cause?: InterruptCause): void;
   /** The address the native view is on now (it ignores a source equal to it). */
   viewShows(url: string): void;
   /**

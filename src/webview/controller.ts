@@ -6,6 +6,7 @@ import type {
   NavigationDelegate,
   WebViewBackend,
 } from './contract';
+import { isSignInProvider, signInThroughSystem } from './signIn';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
@@ -38,18 +39,23 @@ export class WebViewController {
     return Promise.resolve();
   }
 
-  loadRequest(uri: string): Promise<void> {
+  /** `byPerson`: a person asked for it ("Try again"). */
+  loadRequest(uri: string, { byPerson = false } = {}): Promise<void> {
     if (!SCHEME.test(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
-    if (this.viewDead) {
+    // A sign-in page that refuses web views never loads in the view, from any road (an intent:
+    // link's fallback, a new window's address).
+    if (isSignInProvider(uri)) {
+      signInThroughSystem(uri, byPerson, (url) => void this.loadRequest(url));
+    } else if (this.viewDead) {
       this.viewDead = false;
       this.processEnds = 0;
-      this.load(uri, true);
+      this.load(uri, true, byPerson);
     } else if (uri === this.shownUrl && this.commands) {
       // Android's error page is committed under the address that failed, so trying that address
       // again is a reload of what the view is on.
       this.commands.reload();
     } else {
-      this.load(uri, this.state.request?.uri === uri);
+      this.load(uri, this.state.request?.uri === uri, byPerson);
     }
     return Promise.resolve();
   }
@@ -107,10 +113,10 @@ export class WebViewController {
     this.shownUrl = url;
   }
 
-  private load(uri: string, freshView: boolean): void {
+  private load(uri: string, freshView: boolean, byPerson = false): void {
     if (freshView) this.shownUrl = '';
     this.update({
-      request: { uri },
+      request: byPerson ? { uri, byPerson } : { uri },
       generation: this.state.generation + (freshView ? 1 : 0),
     });
   }

@@ -11,8 +11,9 @@ import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webvi
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../settings';
-import type { WebResourceError, WebViewLogic } from './contract';
 import { overHttps, schemeOf } from '../../config/schemes';
+import { pageScript, receivePageMessage } from './channel';
+import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
@@ -44,10 +45,11 @@ export interface Navigation {
   url: string;
   /** The top frame's, or a new window's: not one of the page's frames. */
   topLevel: boolean;
-  /** A person's action started it: a tap or a form (iOS's navigationType, Android's hasGesture). */
+  /**
+   * A person's action started it: a tap, a form, a key (Android's hasGesture; on iOS the page
+   * side's report of a trusted event, as a page's script can make any navigationType).
+   */
   byPerson: boolean;
-  /** Part of a load the app issued, such as the start address's redirects: it stays in the view. */
-  ofAppLoad?: boolean;
 }
 
 /**
@@ -57,11 +59,12 @@ export interface Navigation {
  * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
  * address is handed to the system when a person asked for it, and never one whose scheme is not
  * another app's (`NEVER_HANDED_ON`). A sign-in page that refuses web views never loads here: the
- * system's own sign-in session takes its place (`signIn`). `loadInView` loads an address in place
- * of this navigation.
+ * system's own sign-in session takes its place (`signIn`). The redirects of a load the app issued
+ * (`loads`) stay in the view. `loadInView` loads an address in place of this navigation.
  */
 export function decideNavigation(
-  { url, topLevel, byPerson, ofAppLoad = false }: Navigation,
+  { url, topLevel, byPerson }: Navigation,
+  loads: MainFrameLoads,
   loadInView: (url: string) => void,
 ): boolean {
   if (!topLevel || url === 'about:blank') return true;
@@ -69,20 +72,26 @@ export function decideNavigation(
   if (scheme === 'http' || scheme === 'https') {
     const secure = overHttps(url);
     if (isSignInProvider(secure)) {
-      signInThroughSystem(secure, byPerson || ofAppLoad, loadInView);
+      // The app's own loads are no person's action, unless a person asked for them ("Try again").
+      const outcome = signInThroughSystem(secure, byPerson || loads.byPerson, loadInView, () =>
+        loads.signInUnfinished(),
+      );
+      // The session carries on the app's own load (the start address redirects to sign-in).
+      if (outcome === 'opened' && loads.ofApp) loads.holdForSignIn();
+      else loads.refused(outcome === 'unavailable' ? 'signInNotAvailable' : undefined);
       return false;
     }
     const stays =
       !leavesApp(secure) ||
-      (ofAppLoad && !byPerson) ||
+      (loads.ofApp && !byPerson) ||
       !handOff(byPerson, () => openElsewhere(secure));
-    if (stays) {
-      if (secure === url) return true;
-      loadInView(secure);
-    }
+    if (!stays) loads.refused();
+    else if (secure === url) return true;
+    else loadInView(secure);
     return false;
   }
   if (mayHandOn(url)) handOff(byPerson, () => openInSystem(url));
+  loads.refused();
   return false;
 }
 
@@ -99,6 +108,11 @@ export class MainFrameLoads {
   private highest = 0;
   private committed = false;
   private byApp = false;
+  private personal = false;
+  // A sign-in session carries on the load under way: it ends with the session.
+  private held = false;
+  // Whether any page has committed in this view.
+  private shown = false;
 
   constructor(private readonly handlers: Handlers) {}
 
@@ -107,15 +121,54 @@ export class MainFrameLoads {
     return this.pending !== null && this.byApp;
   }
 
-  start(url: string, byApp = false): void {
+  /** Whether the load under way is one the app issued for a person's tap ("Try again"). */
+  get byPerson(): boolean {
+    return this.ofApp && this.personal;
+  }
+
+  /** A load starts; one under way takes the new address (a redirect, or the app's own request). */
+  start(url: string, byApp = false, byPerson = false): void {
     const under = this.pending !== null;
     this.pending = url;
-    if (under) return;
+    this.held = false;
+    if (under) {
+      if (byApp) {
+        this.byApp = true;
+        this.personal = byPerson;
+      }
+      return;
+    }
     this.byApp = byApp;
+    this.personal = byPerson;
     this.started += 1;
     this.highest = 0;
     this.committed = false;
     this.handlers.pageStarted(url);
+  }
+
+  /**
+   * The app refused a top-level navigation, and nothing loads in its place. Before anything has
+   * committed in this view, the only navigation is the app's own load's: this was its redirect,
+   * and the load is over.
+   */
+  refused(cause?: InterruptCause): void {
+    this.personal = false;
+    if (!this.shown) this.interrupt(cause);
+  }
+
+  /** A sign-in session takes the place of the load under way's redirect to a provider. */
+  holdForSignIn(): void {
+    this.personal = false;
+    this.held = true;
+  }
+
+  /** The sign-in session that held the load under way ended with no result loaded. */
+  signInUnfinished(): void {
+    const url = this.pending;
+    if (!this.held || url === null) return;
+    this.held = false;
+    this.pending = null;
+    this.handlers.loadInterrupted(url, 'signIn');
   }
 
   /** The load under way was cancelled for another, which starts now, from an empty bar. */
@@ -128,6 +181,7 @@ export class MainFrameLoads {
   commit(): void {
     if (this.pending === null || this.committed) return;
     this.committed = true;
+    this.shown = true;
     this.handlers.pageCommitted(this.pending);
   }
 
@@ -149,12 +203,15 @@ export class MainFrameLoads {
     this.handlers.loadFailed(error);
   }
 
-  /** The load under way is over, and the system sent neither a finish nor an error for it. */
-  interrupt(): void {
+  /**
+   * The load under way is over, and the system sent neither a finish nor an error for it (while
+   * a sign-in session holds it, the session ends it).
+   */
+  interrupt(cause?: InterruptCause): void {
     const url = this.pending;
-    if (url === null) return;
+    if (url === null || this.held) return;
     this.pending = null;
-    this.handlers.loadInterrupted(url);
+    this.handlers.loadInterrupted(url, cause);
   }
 }
 
@@ -174,7 +231,7 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
   }, [attachCommands]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
   useEffect(() => {
-    if (request) loads.start(request.uri, true);
+    if (request) loads.start(request.uri, true, request.byPerson);
   }, [request, loads]);
 
   const props: WebViewProps & { ref: typeof ref } = {
@@ -190,6 +247,11 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     mixedContentMode: 'never',
     // Appended to the system's own user agent, so the site can tell it runs in the app.
     applicationNameForUserAgent: userAgentSuffix || undefined,
+    // The one channel from a page to the app (channel.ts): its page side runs before the page's
+    // own scripts, in top-level documents only.
+    injectedJavaScriptBeforeContentLoaded: pageScript(),
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    onMessage: receivePageMessage,
     // The library covers the page with a white spinner after reload() until a finish, and with its
     // own error text after a failure: the splash and our failure message stand in for both.
     renderLoading: renderNothing,

@@ -2,9 +2,9 @@ import { openAuthSessionAsync } from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
 import { signInCallbackPaths, signInOn, signInProviders, startUrl } from '../settings';
+import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './signInTexts';
 
-export const SIGN_IN_NOT_AVAILABLE = 'This sign-in is not available in the app.';
-export const SIGN_IN_FAILED = 'Sign-in did not complete.';
+export { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE };
 
 /**
  * How long a session that Android's road answered with "dismiss" still takes its callback link:
@@ -24,13 +24,21 @@ export function watchSignInNotices(onNotice: (text: string) => void): () => void
   };
 }
 
+/** A host name as the network takes it: lower case, and a trailing dot names the same host. */
+const hostOf = (url: URL): string => url.hostname.toLowerCase().replace(/\.+$/, '');
+
 /** Whether the address is a sign-in page that refuses web views: it never loads in the view. */
 export function isSignInProvider(url: string): boolean {
   try {
-    return signInProviders.includes(new URL(url).hostname.toLowerCase());
+    return signInProviders.includes(hostOf(new URL(url)));
   } catch {
     return false;
   }
+}
+
+/** The sign-in's short message that it cannot be done in the app. */
+export function signInNotAvailable(): void {
+  notify(SIGN_IN_NOT_AVAILABLE);
 }
 
 /** iOS returns to an https callback from iOS 17.4 on (ASWebAuthenticationSession.Callback). */
@@ -45,6 +53,8 @@ interface Session {
   callback: URL;
   state: string;
   load: (url: string) => void;
+  /** Told when the session ends without a result loading. */
+  unfinished: () => void;
   over: boolean;
 }
 let session: Session | null = null;
@@ -57,51 +67,72 @@ function siteCallback(redirect: string | null): URL | null {
   if (!redirect) return null;
   try {
     const url = new URL(redirect);
-    const own = url.protocol === 'https:' && url.host === site.host && !url.username;
+    const own =
+      url.protocol === 'https:' && url.host === site.host && !url.username && !url.password;
     return own && signInCallbackPaths.includes(url.pathname) ? url : null;
   } catch {
     return null;
   }
 }
 
-/** The session's result: it loads in the view only at the redirect_uri, with the request's state. */
+/**
+ * The session's result: it loads in the view only at the redirect_uri, with the request's state,
+ * once, and no user name or password (many servers read the last of two states).
+ */
 function finish(current: Session, url: string | null): void {
   if (current.over) return;
   current.over = true;
   if (session === current) session = null;
   needsPerson = true;
-  if (url === null) return;
-  try {
-    const result = new URL(url);
-    const matches =
-      result.protocol === 'https:' &&
-      result.host === current.callback.host &&
-      result.pathname === current.callback.pathname &&
-      result.searchParams.get('state') === current.state;
-    if (matches) {
-      needsPerson = false;
-      current.load(result.href);
-      return;
+  if (url !== null) {
+    try {
+      const result = new URL(url);
+      const states = result.searchParams.getAll('state');
+      const matches =
+        result.protocol === 'https:' &&
+        result.username === '' &&
+        result.password === '' &&
+        result.host === current.callback.host &&
+        result.pathname === current.callback.pathname &&
+        states.length === 1 &&
+        states[0] === current.state;
+      if (matches) {
+        needsPerson = false;
+        current.load(result.href);
+        return;
+      }
+    } catch {
+      // Not an address: no result.
     }
-  } catch {
-    // Not an address: no result.
+    notify(SIGN_IN_FAILED);
   }
-  notify(SIGN_IN_FAILED);
+  current.unfinished();
 }
+
+/**
+ * What became of a request: a session opened; it is the open session's; it waits for a person's
+ * action; or a session cannot work for it (the message said so).
+ */
+export type SignInOutcome = 'opened' | 'same' | 'refused' | 'unavailable';
 
 /**
  * A top-level navigation to a provider's sign-in page, which refuses web views: in place of it,
  * the system's own sign-in session (ASWebAuthenticationSession on iOS, a Custom Tab on Android),
  * whose result the site's callback then takes in the view, with the view's cookies. Where that
- * cannot work, a short message, and the user stays on the page.
+ * cannot work, a short message, and the user stays on the page. `unfinished` is told when the
+ * session ends with no result loaded (a cancel, a failure).
  */
 export function signInThroughSystem(
   authUrl: string,
   byPerson: boolean,
   load: (url: string) => void,
-): void {
-  // Only a person's action opens another session while one is open or after one was given up.
-  if ((session || needsPerson) && !byPerson) return;
+  unfinished: () => void = () => {},
+): SignInOutcome {
+  // One request while a session is open is that session's: a double tap, a page that asks twice.
+  // The system refuses a second session while one is open.
+  if (session) return 'same';
+  // After a session that did not sign in, only a person's action opens another.
+  if (needsPerson && !byPerson) return 'refused';
   let callback: URL | null = null;
   let state: string | null = null;
   try {
@@ -113,11 +144,9 @@ export function signInThroughSystem(
   }
   if (!callback || !state || !systemSignsIn() || AppState.currentState !== 'active') {
     notify(SIGN_IN_NOT_AVAILABLE);
-    return;
+    return 'unavailable';
   }
-  // A person's new request takes the place of a session that never answered.
-  if (session) session.over = true;
-  const current: Session = { callback, state, load, over: false };
+  const current: Session = { callback, state, load, unfinished, over: false };
   session = current;
   openAuthSessionAsync(authUrl, callback.href, { preferUniversalLinks: true }).then(
     (result) => {
@@ -129,10 +158,11 @@ export function signInThroughSystem(
     },
     () => {
       if (current.over) return;
-      finish(current, null);
       notify(SIGN_IN_FAILED);
+      finish(current, null);
     },
   );
+  return 'opened';
 }
 
 /** Forgets the sessions (each test starts as a new run of the app). */

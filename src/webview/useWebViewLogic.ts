@@ -22,7 +22,8 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
         controller.navigationDelegate.onPageFinished?.(url);
       },
       loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
-      loadInterrupted: (url) => controller.navigationDelegate.onLoadInterrupted?.(url),
+      loadInterrupted: (url, cause) =>
+        controller.navigationDelegate.onLoadInterrupted?.(url, cause),
       viewShows: (url) => controller.viewShows(url),
       navigate: (address) => {
         if (!/^https?:/i.test(address)) return;

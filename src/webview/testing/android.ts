@@ -78,8 +78,9 @@ export class AndroidNativeView extends NativeWebView {
   }
 
   /**
-   * The decision JavaScript gives through the TurboModule; not answered within 250 ms, allowed.
-   * The event carries the WebResourceRequest's frame and gesture flags (patches/).
+   * The decision JavaScript gives through the TurboModule; not answered within 250 ms, allowed if
+   * it is a web address (http, https, about, data, blob) and refused if not (patches/). The event
+   * carries the WebResourceRequest's frame and gesture flags (patches/).
    */
   askJavaScript(url: string, request: { isForMainFrame: boolean; hasGesture: boolean }): boolean {
     const lockIdentifier = newLock();
@@ -91,7 +92,23 @@ export class AndroidNativeView extends NativeWebView {
       nativeEvent: { ...this.base(url), lockIdentifier, ...request },
       messagingModuleName: this.props.messagingModuleName,
     });
-    return decisions.get(lockIdentifier) ?? true;
+    return decisions.get(lockIdentifier) ?? /^(https?|about|data|blob):/i.test(url);
+  }
+
+  /**
+   * The message listener's onPostMessage (RNCWebView.createRNCWebViewBridge), then
+   * RNCWebView.onMessage: the event's url is the sending frame's origin (sourceOrigin), through the
+   * messaging module (dispatchDirectMessage).
+   */
+  protected pageSidePosts(data: string, frameUrl = this.url): void {
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onMessage(event: object): void;
+    } | null;
+    module?.onMessage({
+      // Uri.toString() of an opaque origin (about:, data:) is "null".
+      nativeEvent: { ...this.base(new URL(frameUrl).origin), data },
+      messagingModuleName: this.props.messagingModuleName,
+    });
   }
 
   /** RNCWebChromeClient.onProgressChanged: its event has no `loading`. */
@@ -245,8 +262,11 @@ export const androidRoads = {
   subResourceTlsFailure: (url: string): Step<AndroidNativeView>[] => [
     ['RNCWebViewClient.onReceivedSslError (a sub-resource)', (v) => v.receivedSslError(url, false)],
   ],
-  /** A person taps a link. */
-  link: (url: string): Step<AndroidNativeView>[] => navigation(url, { gesture: true }),
+  /** A person taps a link: the engine's click, which the page side reports, then the decision. */
+  link: (url: string): Step<AndroidNativeView>[] => [
+    ['RNCWebView.onMessage (the page side: a trusted click)', (v) => v.tap()],
+    ...navigation(url, { gesture: true }),
+  ],
   /** The page's script navigates, with no person's action (a timer, a load handler). */
   scriptNavigation: (url: string): Step<AndroidNativeView>[] => navigation(url, {}),
   // A server redirect asks shouldOverrideUrlLoading again; it keeps the gesture of the navigation
@@ -278,6 +298,7 @@ export const androidRoads = {
           v.windowsMade += 1;
           if (v.props.hasOnOpenWindowEvent) v.emit('onOpenWindow', { targetUrl: url });
         } else {
+          if (gesture) v.tap();
           v.shouldOverrideUrlLoading(url, { gesture });
         }
       },

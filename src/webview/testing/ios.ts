@@ -23,6 +23,14 @@ export interface TraceEvent {
   refused?: boolean;
   frame?: boolean;
   what?: string;
+  /** A 'dom' event: which event the page got, whether the engine made it, its key. */
+  event?: 'click' | 'keydown' | 'submit';
+  isTrusted?: boolean;
+  key?: string;
+  /** A 'message': what the page side posted. */
+  data?: string;
+  /** A 'decide': WebKit's own user-gesture flag, which WKNavigationAction does not make public. */
+  gesture?: boolean;
 }
 interface Trace {
   url: string | null;
@@ -116,6 +124,14 @@ export class IOSNativeView extends NativeWebView {
     if (topFrame && hasTargetFrame && !sameDocument) this.begin(url);
     if (isTopFrame) this.emit('onLoadingStart', { ...this.base(), url, navigationType });
     return true;
+  }
+
+  /**
+   * userContentController:didReceiveScriptMessage: the message, with the sending frame's address
+   * (message.frameInfo.request.URL) as the event's url; only the top frame runs the page side.
+   */
+  protected pageSidePosts(data: string, frameUrl = this.url): void {
+    this.emit('onMessage', { ...this.base(), data, url: frameUrl });
   }
 
   /** A new window's request, which createWebViewWithConfiguration loads in this view. */
@@ -221,6 +237,18 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
   const all = traceEvents(name, options.run, options.tail);
   const events = all.slice(options.from ?? 0, options.to ?? all.length);
   const main = events.find((e) => e.type === 'decide')?.url ?? '';
+  // Another app's address (tel:) or another site's, from a loaded page: the same in the view as
+  // recorded (the test site's own addresses become the view's).
+  const fromOrigin = (() => {
+    const from = traces[name]?.[options.run ?? 0]?.from;
+    return from ? new URL(from).origin : null;
+  })();
+  const ownSite =
+    /^https?:/.test(main) && (fromOrigin === null || new URL(main).origin === fromOrigin);
+  // What the page side posted in the engine, to check the model's page side against, and how many
+  // messages the view had before the road's first event to the page.
+  let posted = 0;
+  let before: number | null = null;
   let mapUrl = (url: string) => url;
   let started = false;
   let failed = false;
@@ -257,7 +285,13 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
             const page = v.url.split('#')[0] ?? '';
             const onPage = (u: string) => fromUrl !== null && u.split('#')[0] === fromUrl;
             const onThisPage = (u: string) => page + u.slice(u.split('#')[0]?.length);
-            const { pathname, search, hash } = new URL(main);
+            const { pathname, search, hash } = new URL(ownSite ? main : 'x:/');
+            if (!ownSite) {
+              mapUrl = (u) => u;
+              return v.decidePolicyForNavigationAction(main, event.navigationType ?? 'other')
+                ? undefined
+                : 'stop';
+            }
             const target =
               v.loading ??
               (onPage(main)
@@ -380,6 +414,38 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
         );
         break;
       }
+      case 'dom':
+        step(
+          event,
+          `WebKit dispatches a ${event.event} to the page (isTrusted ${event.isTrusted})`,
+          (v) => {
+            before ??= v.pagePosted.length;
+            if (event.event)
+              v.dispatch({
+                type: event.event,
+                isTrusted: event.isTrusted === true,
+                key: event.key,
+              });
+          },
+        );
+        break;
+      case 'message': {
+        posted += 1;
+        const count = posted;
+        const { type } = JSON.parse(event.data ?? '{}') as { type?: string };
+        // The page side ran in the model as in WebKit: what it posted, and when.
+        step(event, 'RNCWebViewImpl didReceiveScriptMessage (checked)', (v) => {
+          const own = v.pagePosted.slice(before ?? v.pagePosted.length);
+          const last = own[own.length - 1];
+          const sent =
+            last === undefined ? undefined : (JSON.parse(last) as { type?: string }).type;
+          if (own.length !== count || sent !== type)
+            throw new Error(
+              `the page side posted ${own.length} messages (last ${sent}) where WebKit's posted ${count} (${type})`,
+            );
+        });
+        break;
+      }
       case 'terminated':
         terminated = true;
         step(event, 'RNCWebViewImpl webViewWebContentProcessDidTerminate', (v) => v.terminated());
@@ -418,8 +484,9 @@ export const iosRoads = {
   failsUnreported: (): Step<IOSNativeView>[] => replay('refused-redirect'),
   replay: (name: TraceName, options?: ReplayOptions): Step<IOSNativeView>[] =>
     replay(name, options),
-  /** A person taps a link. */
+  /** A person taps a link: the engine's click, which the page side reports, then the decision. */
   link: (url: string): Step<IOSNativeView>[] => [
+    ['RNCWebViewImpl didReceiveScriptMessage (the page side: a trusted click)', (v) => v.tap()],
     [
       'RNCWebViewImpl decidePolicyForNavigationAction',
       (v) => void v.decidePolicyForNavigationAction(url, 'click'),
@@ -445,6 +512,7 @@ export const iosRoads = {
     [
       'RNCWebViewImpl decidePolicyForNavigationAction (no target frame)',
       (v) => {
+        if (gesture) v.tap();
         const type = gesture ? 'click' : 'other';
         if (v.props.onOpenWindow) v.emit('onOpenWindow', { targetUrl: url });
         else if (v.decidePolicyForNavigationAction(url, type, { hasTargetFrame: false }))

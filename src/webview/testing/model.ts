@@ -39,6 +39,61 @@ function syntheticEvent(nativeEvent: object) {
   };
 }
 
+/** What a page's event carries for the app's page side: whether the engine made it, and a key. */
+export interface PageEvent {
+  type: 'click' | 'keydown' | 'submit';
+  isTrusted: boolean;
+  key?: string;
+}
+
+/**
+ * A top-level document of a model view, as far as the app's page side sees it: the window its
+ * script runs in (the message handler the library registers, addEventListener) and the events the
+ * engine dispatches to the page. The script the app gave the view runs in it, before the page's
+ * own, as each system runs it (a WKUserScript at document start; addDocumentStartJavaScript).
+ */
+class ModelPage {
+  private readonly listeners: { type: string; listener: (event: object) => void }[] = [];
+  private readonly keys = new WeakMap<object, string>();
+
+  constructor(script: string, os: Os, postMessage: ((data: string) => void) | null) {
+    const listeners = this.listeners;
+    const keys = this.keys;
+    const bridge = postMessage && { postMessage };
+    const window: Record<string, unknown> = {
+      ...(os === 'ios'
+        ? { webkit: { messageHandlers: bridge ? { ReactNativeWebView: bridge } : {} } }
+        : {}),
+      ...(os === 'android' && bridge ? { ReactNativeWebView: bridge } : {}),
+    };
+    window.top = window;
+    class EventTarget {
+      addEventListener(this: unknown, type: string, listener: (event: object) => void) {
+        if (this === window) listeners.push({ type, listener });
+      }
+    }
+    class KeyboardEvent {
+      get key() {
+        return keys.get(this) ?? '';
+      }
+    }
+    // The model has no forms: the page side's POST check is Chromium's to run (e2e).
+    new Function('window', 'EventTarget', 'KeyboardEvent', 'SubmitEvent', script)(
+      window,
+      EventTarget,
+      KeyboardEvent,
+      undefined,
+    );
+  }
+
+  /** The engine dispatches an event to the page; the window's capture listeners see it first. */
+  dispatch({ type, isTrusted, key }: PageEvent): void {
+    const event = Object.freeze({ isTrusted });
+    if (key !== undefined) this.keys.set(event, key);
+    for (const entry of this.listeners) if (entry.type === type) entry.listener(event);
+  }
+}
+
 /** One native web view: RNCWebViewWrapper with its android.webkit.WebView, or RNCWebViewImpl. */
 export abstract class NativeWebView {
   abstract readonly os: Os;
@@ -67,6 +122,10 @@ export abstract class NativeWebView {
   props: HostProps = {};
   protected sourceSeen: string | undefined;
   protected progressValue = 0;
+  /** The top-level document on screen, with the app's page side running in it. */
+  private page: ModelPage | null = null;
+  /** What the page side posted, as the page sent it. */
+  readonly pagePosted: string[] = [];
 
   readonly node = { view: this };
 
@@ -121,11 +180,50 @@ export abstract class NativeWebView {
     if (this.provisional) {
       if (this.traversing) this.traversing = false;
       else this.pushHistory(url);
+      this.newDocument();
     }
     this.url = url;
     this.committed = true;
     this.provisional = false;
   }
+
+  /**
+   * A new top-level document: the script the app gave the view for the start of every document
+   * runs in it, with the library's message handler when messaging is on (the host's
+   * messagingEnabled: RNCWebViewImpl resetupScripts, RNCWebView.setMessagingEnabled).
+   */
+  private newDocument(): void {
+    const script = this.props.injectedJavaScriptBeforeContentLoaded;
+    const post = (data: string) => {
+      this.pagePosted.push(data);
+      this.pageSidePosts(data);
+    };
+    this.page =
+      typeof script === 'string' && script
+        ? new ModelPage(script, this.os, this.props.messagingEnabled === true ? post : null)
+        : null;
+  }
+
+  /** The engine dispatches an event to the page on screen (a tap's click, a key). */
+  dispatch(event: PageEvent): void {
+    this.page?.dispatch(event);
+  }
+
+  /** A person taps the page: the engine's own click, which the page side reports first. */
+  tap(): void {
+    this.dispatch({ type: 'click', isTrusted: true });
+  }
+
+  /**
+   * A script of the page, or of one of its frames (at `from`), posts to the library's message
+   * handler itself, which every frame can reach (as the page side does, with no nonce of its own).
+   */
+  scriptPosts(data: string, from = this.url): void {
+    if (this.props.messagingEnabled === true) this.pageSidePosts(data, from);
+  }
+
+  /** How each system hands a message of the page's (sent from `frameUrl`) to JavaScript. */
+  protected abstract pageSidePosts(data: string, frameUrl?: string): void;
 
   emit(prop: string, nativeEvent: object) {
     const event = syntheticEvent(nativeEvent);

@@ -27,6 +27,28 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   __esModule: true,
   default: jest.requireActual('./system').nativeAppState,
 }));
+// React Native's AccessibilityInfo runs (the preset's double of it answers `false` for a time-out);
+// the system's side is ./system.
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').nativeAccessibilityManager,
+}));
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').nativeAccessibilityInfo,
+}));
+// Where sendAccessibilityEvent puts the screen reader is the renderer's own native side (Fabric's
+// UIManager), which the test renderer has none of: each call is recorded in its place.
+beforeEach(() => {
+  const { AccessibilityInfo } = jest.requireActual('react-native');
+  jest
+    .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+    .mockImplementation((target: unknown, event: unknown) => {
+      if (event === 'focus')
+        jest.requireActual('./system').system.accessibility.focused.push(target);
+    });
+});
 // By file: the packages' exports hide their native modules' paths.
 jest.mock('../../../node_modules/expo-linking/build/ExpoLinking', () => ({
   __esModule: true,
@@ -46,6 +68,7 @@ beforeEach(() => {
   jest.requireActual('./system').system.reset();
   jest.requireActual('../handOff').resetHandOffs();
   jest.requireActual('../signIn').resetSignIn();
+  jest.requireActual('../channel').resetChannel();
 });
 
 // The first render of the whole app transforms React Native and the library on a cold cache: about

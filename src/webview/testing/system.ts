@@ -1,8 +1,8 @@
-// The system's side of expo-network, expo-linking, expo-web-browser and React Native's AppState and
-// Linking for the ios and android test projects: their JavaScript runs, and a test says what the
-// system reports.
+// The system's side of expo-network, expo-linking, expo-web-browser and React Native's AppState,
+// Linking and AccessibilityInfo for the ios and android test projects: their JavaScript runs, and
+// a test says what the system reports.
 import { act } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 type State = { type: string; isConnected: boolean; isInternetReachable: boolean };
 type Listener = (state: State) => void;
@@ -88,7 +88,60 @@ export const nativeAppState = {
   removeListeners() {},
 };
 
+/** What the screen reader and the accessibility settings are, and what the app had said. */
+const accessibility = {
+  /** VoiceOver or TalkBack is on. */
+  screenReader: true,
+  reduceMotion: false,
+  /** Android's "Time to take action" (accessibility timeout), in ms; 0 when left at the default. */
+  timeToTakeAction: 0,
+  /** What the screen reader was given to say, in order. */
+  spoken: [] as string[],
+  /** The options of each iOS announcement. */
+  options: [] as unknown[],
+  /** The views the screen reader was put on, in order. */
+  focused: [] as unknown[],
+};
+
+/**
+ * iOS's TurboModule `AccessibilityManager` (RCTAccessibilityManager.mm): an announcement posts
+ * UIAccessibilityAnnouncementNotification, which VoiceOver speaks when it runs.
+ */
+export const nativeAccessibilityManager = {
+  announceForAccessibility(text: string) {
+    if (accessibility.screenReader) accessibility.spoken.push(text);
+  },
+  announceForAccessibilityWithOptions(text: string, options: unknown) {
+    accessibility.options.push(options);
+    nativeAccessibilityManager.announceForAccessibility(text);
+  },
+  getCurrentReduceMotionState: (onSuccess: (on: boolean) => void) =>
+    onSuccess(accessibility.reduceMotion),
+  getCurrentVoiceOverState: (onSuccess: (on: boolean) => void) =>
+    onSuccess(accessibility.screenReader),
+  setAccessibilityFocus() {},
+};
+
+/**
+ * Android's TurboModule `AccessibilityInfo` (AccessibilityInfoModule.kt): an announcement goes out
+ * only while an accessibility service is on; the recommended time-out is the user's setting when it
+ * is longer (AccessibilityManager.getRecommendedTimeoutMillis, Android 10 and later).
+ */
+export const nativeAccessibilityInfo = {
+  announceForAccessibility(text: string) {
+    if (accessibility.screenReader) accessibility.spoken.push(text);
+  },
+  isReduceMotionEnabled: (onSuccess: (on: boolean) => void) =>
+    onSuccess(accessibility.reduceMotion),
+  isTouchExplorationEnabled: (onSuccess: (on: boolean) => void) =>
+    onSuccess(accessibility.screenReader),
+  getRecommendedTimeoutMillis: (ms: number, onSuccess: (ms: number) => void) =>
+    onSuccess(Math.max(ms, accessibility.timeToTakeAction)),
+  setAccessibilityFocus() {},
+};
+
 export const system = {
+  accessibility,
   /** What the network is as the next test starts: connected. */
   reset() {
     current = ONLINE;
@@ -96,6 +149,14 @@ export const system = {
     openedBy = null;
     browserTabs.length = 0;
     authSessions.length = 0;
+    Object.assign(accessibility, {
+      screenReader: true,
+      reduceMotion: false,
+      timeToTakeAction: 0,
+      spoken: [],
+      options: [],
+      focused: [],
+    });
     // Each test starts in the foreground, whatever the one before left AppState at.
     DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
   },
@@ -127,6 +188,16 @@ export const system = {
   /** The network changes, and the app has seen it. */
   async networkChanges(online: boolean) {
     await act(async () => system.reportNetwork(online));
+  },
+  /** The user turns reduced motion on or off (the systems' change events), and the app has seen it. */
+  async reduceMotion(on: boolean) {
+    accessibility.reduceMotion = on;
+    await act(async () => {
+      DeviceEventEmitter.emit(
+        Platform.OS === 'android' ? 'reduceMotionDidChange' : 'reduceMotionChanged',
+        on,
+      );
+    });
   },
   /** The app goes to the background or comes back, and has seen it. */
   async appState(state: 'active' | 'background') {
