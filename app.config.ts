@@ -7,6 +7,7 @@ import { isLight } from './config/contrast';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
 import { slugOf } from './config/slug';
 import { writeWebPage } from './config/webPage';
+import { SPLASH_LOGO_SIZE } from './src/ui/splashSizes';
 
 const site = loadSiteSettingsOrExit();
 // Every Expo command reads this file first, so the web export and `expo start --web` find the
@@ -124,7 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         image: logo,
-        imageWidth: 144,
+        imageWidth: SPLASH_LOGO_SIZE,
         resizeMode: 'contain',
         backgroundColor: background,
       },

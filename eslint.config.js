@@ -7,11 +7,11 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*', '**/*.json'] },
   {
     // Build tools, scripts and end-to-end tests run in Node, not in the app.
-    files: ['*.js', 'config/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    files: ['*.js', 'config/**', 'scripts/**', 'e2e/**', 'harness/**', 'bench/**'],
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['**/*.test.js', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'],
+    files: ['**/*.test.js', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx', 'testing/**'],
     languageOptions: { globals: globals.jest },
     // Tests load modules afresh inside jest.isolateModules or after a jest.mock.
     rules: { '@typescript-eslint/no-require-imports': 'off' },

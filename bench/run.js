@@ -8,19 +8,14 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
-const { root } = require('../e2e/support/build');
-const { ENGINES } = require('../e2e/support/engines');
+const { root } = require('../harness/build');
+const { ENGINES } = require('../harness/engines');
 const { pipeChromiumEngine } = require('./chromium');
 const { startDocsSite } = require('./docsSite');
-const { startHarness } = require('../e2e/support/harness');
-const {
-  BACKGROUND,
-  BEFORE,
-  framesWhileOpening,
-  paintedWhileOpening,
-} = require('../e2e/support/paint');
-const { FRAME_ALLOW, frameSandbox, STATIC_SPLASH_ID } = require('../config/frame');
-const { THEME_BACKGROUND } = require('../config/theme');
+const { startHarness } = require('../harness/harness');
+const { BACKGROUND, BEFORE, framesWhileOpening, paintedWhileOpening } = require('../harness/paint');
+const { FRAME_ALLOW, frameSandbox, STATIC_SPLASH_ID } = require('../src/webview/frame');
+const { THEME_BACKGROUND } = require('../src/ui/themeColors');
 const { makeCertificate } = require('../scripts/certificate');
 const { closeServer } = require('../scripts/serve');
 
@@ -48,7 +43,7 @@ const ENGINE =
 if (engineName !== undefined && !ENGINE)
   usage(`--engine must be ${Object.keys(ENGINES).join(', ')}, not "${engineName}"`);
 
-/** @typedef {import('../e2e/support/engines').Engine} Engine */
+/** @typedef {import('../harness/engines').Engine} Engine */
 
 // In the app's page: when the frame that loads the site is inserted (the load is issued), when the
 // splash (the page's static one, then the app's) is first painted, when the frame's load event

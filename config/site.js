@@ -6,8 +6,8 @@ const crypto = require('crypto');
 
 const { getPublicSuffix } = require('tldts');
 
-const { NEVER_HANDED_ON } = require('./schemes');
-const { THEME_BACKGROUND } = require('./theme');
+const { NEVER_HANDED_ON } = require('../src/webview/schemes');
+const { THEME_BACKGROUND } = require('../src/ui/themeColors');
 
 const SETTINGS_FILE = 'site.config.json';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

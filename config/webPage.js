@@ -20,9 +20,9 @@ const {
   probeSite,
   STATIC_SPLASH_ID,
   whenFrameIsFree,
-} = require('./frame');
+} = require('../src/webview/frame');
 const { barTrackColor } = require('./contrast');
-const { SPLASH_BAR, SPLASH_LOGO_SIZE } = require('./theme');
+const { SPLASH_BAR, SPLASH_LOGO_SIZE } = require('../src/ui/splashSizes');
 
 /**
  * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
@@ -126,7 +126,7 @@ function webPageHtml(settings, logo) {
         var settings = ${scriptValue(frame)};
         var frame = document.createElement('iframe');
         frame.title = settings.title;
-        // Only the flags this browser knows, as the back end does (config/frame.js).
+        // Only the flags this browser knows, as the back end does (src/webview/frame.js).
         frame.setAttribute(
           'sandbox',
           settings.sandbox.split(' ').filter(function (token) {
@@ -147,7 +147,7 @@ function webPageHtml(settings, logo) {
         frame.addEventListener('load', function () { early.loaded = true; });
         window[${scriptValue(EARLY_FRAME_GLOBAL)}] = early;
         document.body.appendChild(frame);
-        // The app's probe of the site (config/frame.js), sent a moment after the frame's own
+        // The app's probe of the site (src/webview/frame.js), sent a moment after the frame's own
         // request: it alone tells a network failure from a site that answered.
         if (window.fetch)
           early.probe = (${probeSite.toString()})(

@@ -8,8 +8,8 @@ const { describe, it } = require('node:test');
 
 const { encodePng } = require('../config/png');
 const { makeCertificate } = require('../scripts/certificate');
-const { buildWebApp, webBundle } = require('./support/build');
-const { copyProject } = require('./support/copy');
+const { buildWebApp, webBundle } = require('../harness/build');
+const { copyProject } = require('../harness/copy');
 
 /** @returns {Promise<number>} a port nothing listens on */
 const freePort = () =>

@@ -5,7 +5,7 @@ const { after, before, describe, it } = require('node:test');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { readPng } = require('./support/png');
+const { readPng } = require('../harness/png');
 const {
   androidColors,
   androidStyles,
@@ -16,7 +16,7 @@ const {
   prebuild,
   queryIntents,
   xcodeVersions,
-} = require('./support/prebuild');
+} = require('../harness/prebuild');
 const { drawLogo } = require('../scripts/make-logo');
 
 const FINGERPRINT =

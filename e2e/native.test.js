@@ -5,9 +5,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { root } = require('./support/build');
-const { BACKGROUND } = require('./support/paint');
-const { readPng } = require('./support/png');
+const { root } = require('../harness/build');
+const { BACKGROUND } = require('../harness/paint');
+const { readPng } = require('../harness/png');
 const {
   androidColors,
   androidString,
@@ -19,9 +19,9 @@ const {
   prebuild,
   queryIntents,
   xcodeVersions,
-} = require('./support/prebuild');
+} = require('../harness/prebuild');
 const { loadSiteSettings } = require('../config/site');
-const { THEME_BACKGROUND } = require('../config/theme');
+const { THEME_BACKGROUND } = require('../src/ui/themeColors');
 const { drawLogo } = require('../scripts/make-logo');
 
 const site = loadSiteSettings();

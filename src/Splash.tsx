@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { SPLASH_BAR, SPLASH_LOGO_SIZE } from '../config/theme';
+import { SPLASH_BAR, SPLASH_LOGO_SIZE } from './ui/splashSizes';
 import { LoadFailure, type MessageMemory } from './LoadFailure';
 import { Logo } from './ui/Logo';
 import { ProgressBar } from './ui/ProgressBar';

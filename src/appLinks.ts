@@ -1,7 +1,7 @@
 import { getLinkingURL } from 'expo-linking';
 import { Linking } from 'react-native';
 
-import { linkPathMatches } from '../config/linkPaths';
+import { linkPathMatches } from './linkPaths';
 import { appLinkPaths, appLinks, startUrl } from './settings';
 import { takeSignInLink } from './webview/signIn';
 

@@ -12,7 +12,7 @@ const path = require('node:path');
 const { pageChannelScript } = require('../../src/webview/pageChannel');
 const { startSites } = require('./sites');
 
-const OUT = path.join(__dirname, '../../src/webview/testing/ios/webkit-traces.json');
+const OUT = path.join(__dirname, '../../testing/native/webkit-traces.json');
 // The page side runs as the app runs it, with a nonce of the recorder's.
 const NONCE = 'recorded-page-side-nonce';
 

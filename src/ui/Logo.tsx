@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { SPLASH_LOGO_SIZE } from '../../config/theme';
+import { SPLASH_LOGO_SIZE } from './splashSizes';
 import { appName, logo } from '../settings';
 
 /** The site's logo on the splash, named by the app's name; `onShown` once it has loaded, or failed to. */

@@ -1,4 +1,4 @@
-import { SPLASH_LOGO_SIZE } from '../../config/theme';
+import { SPLASH_LOGO_SIZE } from './splashSizes';
 import { appName, logo } from '../settings';
 
 // The page's own <img>, drawn as the page's static splash draws it: react-native-web's Image (a

@@ -11,7 +11,7 @@ import {
   PROBE_DELAY_MS,
   PROBE_REQUEST,
   probeSite,
-} from '../../config/frame';
+} from './frame';
 import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
 

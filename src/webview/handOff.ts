@@ -1,6 +1,6 @@
 import { AppState, Linking } from 'react-native';
 
-import { NEVER_HANDED_ON, schemeOf } from '../../config/schemes';
+import { NEVER_HANDED_ON, schemeOf } from './schemes';
 
 /**
  * How long after a hand-off another is refused: one for each action of a person (a double tap

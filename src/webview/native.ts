@@ -11,7 +11,7 @@ import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webvi
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../settings';
-import { overHttps, schemeOf } from '../../config/schemes';
+import { overHttps, schemeOf } from './schemes';
 import { pageScript, receivePageMessage } from './channel';
 import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
 import { handOff, mayHandOn, openInSystem } from './handOff';

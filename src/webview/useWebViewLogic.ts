@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { overHttps } from '../../config/schemes';
+import { overHttps } from './schemes';
 import type { ControllerState, WebViewLogic } from './contract';
 import type { WebViewController } from './controller';
 import { openElsewhere } from './openElsewhere';
