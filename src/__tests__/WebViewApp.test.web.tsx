@@ -7,7 +7,7 @@ import { appName, backgroundColor, barColor, startUrl } from '../settings';
 import { FOREGROUND_SETTLE_MS } from '../useAutoRetry';
 import { EARLY_FRAME_GLOBAL, PROBE_DELAY_MS, STATIC_SPLASH_ID } from '../webview/frame';
 import { webPageHtml } from '../../config/webPage';
-import { estimatedProgress, PROBE_WAIT_MS } from '../webview/FrameWebView';
+import { estimatedProgress, PROBE_WAIT_MS } from '../webview/WebView.web';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from '../WebViewApp';
 
 // Without "backgroundColor", whatever the project's settings say (with it:

@@ -2,36 +2,31 @@ import { Platform } from 'react-native';
 
 import type { WebViewBackend } from '../webview/contract';
 
-function loadModules() {
-  let modules!: {
-    backend: typeof import('../webview/backend');
-    controller: typeof import('../webview/controller');
-  };
+/** The controller module afresh, with `backend` as this system's web view, registered. */
+function registered(backend: WebViewBackend | null) {
+  let controller!: typeof import('../webview/controller');
   jest.isolateModules(() => {
-    modules = {
-      backend: require('../webview/backend'),
-      controller: require('../webview/controller'),
-    };
+    jest.doMock('../webview/WebView', () => ({ backend }));
+    controller = require('../webview/controller');
+    controller.loadSystemBackend();
   });
-  return modules;
+  return controller;
 }
 
 const backend: WebViewBackend = { View: () => null, timesOutLoads: true };
 
 describe('WebViewController', () => {
   it('cannot be made on a system with no back end, and says which system', () => {
-    const { controller } = loadModules();
-    expect(() => new controller.WebViewController()).toThrow(
+    // What the systems other than Android, iOS and the web get.
+    const { backend: none } = jest.requireActual('../webview/WebView.tsx') as { backend: null };
+    const { WebViewController } = registered(none);
+    expect(() => new WebViewController()).toThrow(
       `No web view back end is registered for this system ("${Platform.OS}")`,
     );
   });
 
   describe('with a back end', () => {
-    const make = () => {
-      const { backend: registry, controller } = loadModules();
-      registry.registerWebViewBackend(backend);
-      return new controller.WebViewController();
-    };
+    const make = () => new (registered(backend).WebViewController)();
 
     it.each(['example.com/', '//example.com/', '', '/'])('refuses %p at once: no scheme', (uri) => {
       const controller = make();

@@ -4,7 +4,7 @@ import { ActivityIndicator, Linking, Platform } from 'react-native';
 import { App, registerWebViewBackend } from '../main';
 import { SHOW_UNFINISHED_PAGE_MS } from '../WebViewApp';
 import { startUrl } from '../settings';
-import { UNFINISHED_LOAD_GRACE_MS } from '../webview/IOSWebView';
+import { UNFINISHED_LOAD_GRACE_MS } from '../webview/WebView.ios';
 import { WebViewController, WebViewWidget } from '../webview';
 import { CONTENT_PROCESS_FAILURE } from '../webview/controller';
 import { recordedRuns, traceEvents, type TraceName } from '../../testing/native/ios';

@@ -1,4 +1,5 @@
-import { registeredWebViewBackend } from './backend';
+import { Platform } from 'react-native';
+
 import type {
   ControllerState,
   JavaScriptMode,
@@ -17,13 +18,33 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 export const CONTENT_PROCESS_ENDS_TO_FAIL = 3;
 export const CONTENT_PROCESS_FAILURE = 'A problem repeatedly occurred with this page.';
 
+let systemBackend: WebViewBackend | null = null;
+
+/**
+ * Makes this system's web view the one every controller shows its page with: the bundler picks
+ * WebView.android.tsx, .ios.tsx or .web.tsx by its extension, and other systems have none
+ * (WebView.tsx). Required here, not imported at the top: react-native-webview throws as it loads
+ * when its native module is missing from the build, and start-up reports that.
+ */
+export function loadSystemBackend(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  systemBackend = (require('./WebView') as typeof import('./WebView')).backend;
+}
+
+function registeredBackend(): WebViewBackend {
+  if (!systemBackend) {
+    throw new Error(`No web view back end is registered for this system ("${Platform.OS}")`);
+  }
+  return systemBackend;
+}
+
 /**
  * Holds what the web view should show and the page-load callbacks. Operations return promises that
  * settle once the operation is handed to the view; callers need not wait, and the view applies them
  * in the order they were issued.
  */
 export class WebViewController {
-  readonly backend: WebViewBackend = registeredWebViewBackend();
+  readonly backend: WebViewBackend = registeredBackend();
   private delegate: NavigationDelegate = {};
   private state: ControllerState = { request: null, javaScriptEnabled: false, generation: 0 };
   private readonly listeners = new Set<() => void>();

@@ -46,7 +46,7 @@ const EARLY_FRAME_GLOBAL = '__siteFrame';
 
 /**
  * The probe of the site, sent by the page with its frame and by the back end with each load it
- * issues (src/webview/FrameWebView.tsx probeSite): a no-cors HEAD, without cookies or cache.
+ * issues (src/webview/WebView.web.tsx): a no-cors HEAD, without cookies or cache.
  * @type {RequestInit}
  */
 const PROBE_REQUEST = { mode: 'no-cors', method: 'HEAD', credentials: 'omit', cache: 'no-store' };

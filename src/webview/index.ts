@@ -1,4 +1,3 @@
-export { registerWebViewBackend } from './backend';
 export type {
   JavaScriptMode,
   NavigationDelegate,
@@ -6,6 +5,5 @@ export type {
   WebViewBackend,
   WebViewBackendProps,
 } from './contract';
-export { WebViewController } from './controller';
-export { platformBackendPackage, registerPlatformWebViewBackend } from './register';
+export { loadSystemBackend, WebViewController } from './controller';
 export { WebViewWidget } from './WebViewWidget';

@@ -129,7 +129,7 @@ const IOSWebView = memo(function IOSWebView({
   );
 });
 
-export const iosBackend: WebViewBackend = {
+export const backend: WebViewBackend = {
   View: IOSWebView,
   timesOutLoads: true,
 };

@@ -344,7 +344,7 @@ const FrameWebView = memo(function FrameWebView({
   return <View ref={box} style={style} />;
 });
 
-export const webBackend: WebViewBackend = {
+export const backend: WebViewBackend = {
   View: FrameWebView,
   timesOutLoads: false,
   followsCover: true,

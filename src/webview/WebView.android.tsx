@@ -146,7 +146,7 @@ const AndroidWebView = memo(function AndroidWebView({
   );
 });
 
-export const androidBackend: WebViewBackend = {
+export const backend: WebViewBackend = {
   View: AndroidWebView,
   timesOutLoads: true,
 };
