@@ -8,7 +8,7 @@ import { FOREGROUND_SETTLE_MS } from '../useAutoRetry';
 import { EARLY_FRAME_GLOBAL, PROBE_DELAY_MS, STATIC_SPLASH_ID } from '../webview/frame';
 import { webPageHtml } from '../../config/webPage';
 import { estimatedProgress, PROBE_WAIT_MS } from '../webview/WebView.web';
-import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from '../WebViewApp';
+import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from '../firstLoad';
 
 // Without "backgroundColor", whatever the project's settings say (with it:
 // src/colors.test.web.tsx).

@@ -39,11 +39,11 @@ describe('WebViewController', () => {
     // The systems ignore a source that did not change: only a fresh view loads it again.
     it('asks for a fresh view when the same address is requested again, not for another one', () => {
       const controller = make();
-      void controller.loadRequest('https://example.com/');
+      controller.loadRequest('https://example.com/');
       const first = controller.getState();
-      void controller.loadRequest('https://example.com/other');
+      controller.loadRequest('https://example.com/other');
       expect(controller.getState().generation).toBe(first.generation);
-      void controller.loadRequest('https://example.com/other');
+      controller.loadRequest('https://example.com/other');
       expect(controller.getState().request).toEqual({ uri: 'https://example.com/other' });
       expect(controller.getState().generation).toBe(first.generation + 1);
     });
@@ -52,15 +52,15 @@ describe('WebViewController', () => {
       const controller = make();
       const reload = jest.fn();
       controller.attachNativeCommands({ reload });
-      void controller.loadRequest('https://example.com/');
+      controller.loadRequest('https://example.com/');
       controller.viewShows('https://example.com/page');
       const before = controller.getState();
-      void controller.loadRequest('https://example.com/page');
+      controller.loadRequest('https://example.com/page');
       expect(reload).toHaveBeenCalledTimes(1);
       expect(controller.getState()).toBe(before);
 
       controller.restart();
-      void controller.loadRequest('https://example.com/page');
+      controller.loadRequest('https://example.com/page');
       expect(reload).toHaveBeenCalledTimes(1);
       expect(controller.getState().request).toEqual({ uri: 'https://example.com/page' });
     });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
-import { SHOW_UNFINISHED_PAGE_MS } from '../WebViewApp';
+import { SHOW_UNFINISHED_PAGE_MS } from '../firstLoad';
 import { startUrl } from '../settings';
 import { UNFINISHED_LOAD_GRACE_MS } from '../webview/WebView.ios';
 import { WebViewController, WebViewWidget } from '../webview';
@@ -194,12 +194,12 @@ describe(`the first load (${os})`, () => {
     it('a new native view for the same address starts its load once', async () => {
       const controller = new WebViewController();
       const started: string[] = [];
-      void controller.setNavigationDelegate({ onPageStarted: (url) => started.push(url) });
+      controller.setNavigationDelegate({ pageStarted: (url) => started.push(url) });
       render(<WebViewWidget controller={controller} />);
-      await fireNative(() => void controller.loadRequest(page));
+      await fireNative(() => controller.loadRequest(page));
       await drive('fails');
       // The same address again is a new view (WebKit has nothing to reload).
-      await fireNative(() => void controller.loadRequest(page));
+      await fireNative(() => controller.loadRequest(page));
       await drive('works');
       expect(nativeWebViews.instances.slice(1).map((v) => v.loads)).toEqual([[page], [page]]);
       expect(started).toEqual([page, page]);

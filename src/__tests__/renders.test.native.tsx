@@ -7,7 +7,7 @@ import { drive, fireNative, nativeWebViews } from '../../testing/native/nativeWe
 
 beforeAll(() => registerWebViewBackend());
 
-it('renders the screen once per progress event, and leaves the web view alone', async () => {
+it('renders the screen once per progress event that moves the bar, and leaves the web view alone', async () => {
   nativeWebViews.reset();
   let commits = 0;
   render(
@@ -25,7 +25,9 @@ it('renders the screen once per progress event, and leaves the web view alone', 
   await fire(() => view.startQueued());
   const viewRenders = view.renders;
   const perProgress: number[] = [];
-  for (const percent of [10, 25, 50]) perProgress.push(await fire(() => view.progress(percent)));
+  for (const percent of [20, 25, 50]) perProgress.push(await fire(() => view.progress(percent)));
+  // The bar where it is already: nothing to render.
+  expect(await fire(() => view.progress(50))).toBe(0);
   await fire(() => view.commit());
   // Both systems' progress is final before the finish (Chromium's didStopLoading, WebKit's 1.0).
   for (const percent of [75, 90, 100]) perProgress.push(await fire(() => view.progress(percent)));

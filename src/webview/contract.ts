@@ -18,22 +18,28 @@ export interface WebResourceError {
  */
 export type InterruptCause = 'signIn' | 'signInNotAvailable';
 
-/** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
-export interface NavigationDelegate {
-  onPageStarted?: (url: string) => void;
+/**
+ * The page-load events of a view's main frame, each on the UI thread, in the order the page
+ * reports them: one name for each, from the back end's MainFrameLoads to the screen.
+ */
+export interface PageEvents {
+  pageStarted(url: string): void;
   /** The page's first response has arrived: the load has committed and the page is on its way. */
-  onPageCommitted?: (url: string) => void;
+  pageCommitted(url: string): void;
   /** Load percentage of the current page, normally 0 to 100. */
-  onProgress?: (progress: number) => void;
-  onPageFinished?: (url: string) => void;
+  progress(percent: number): void;
+  pageFinished(url: string): void;
   /** The main frame failed to load (not an HTTP error status: that is a page). */
-  onWebResourceError?: (error: WebResourceError) => void;
+  loadFailed(error: WebResourceError): void;
   /**
    * A main-frame load ended with neither a finish nor an error from the system (WebKit reports
    * neither for a failure after commit, nor for a response it cannot show).
    */
-  onLoadInterrupted?: (url: string, cause?: InterruptCause) => void;
+  loadInterrupted(url: string, cause?: InterruptCause): void;
 }
+
+/** What the screen hands the controller for the page-load events: those it leaves out are ignored. */
+export type NavigationDelegate = Partial<PageEvents>;
 
 export interface LoadRequest {
   readonly uri: string;
@@ -57,13 +63,7 @@ export interface NativeCommands {
 }
 
 /** What every back end gets: the controller's state, and one entry point per page-load event. */
-export interface WebViewLogic extends ControllerState {
-  pageStarted(url: string): void;
-  pageCommitted(url: string): void;
-  progress(percent: number): void;
-  pageFinished(url: string): void;
-  loadFailed(error: WebResourceError): void;
-  loadInterrupted(url: string, cause?: InterruptCause): void;
+export interface WebViewLogic extends ControllerState, PageEvents {
   /** The address the native view is on now (it ignores a source equal to it). */
   viewShows(url: string): void;
   /**

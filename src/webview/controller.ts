@@ -39,9 +39,8 @@ function registeredBackend(): WebViewBackend {
 }
 
 /**
- * Holds what the web view should show and the page-load callbacks. Operations return promises that
- * settle once the operation is handed to the view; callers need not wait, and the view applies them
- * in the order they were issued.
+ * Holds what the web view should show and the page-load callbacks. Its operations are handed to
+ * the view without waiting for it, and the view applies them in the order they were issued.
  */
 export class WebViewController {
   readonly backend: WebViewBackend = registeredBackend();
@@ -55,18 +54,17 @@ export class WebViewController {
   private processEnds = 0;
   private viewDead = false;
 
-  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+  setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
-    return Promise.resolve();
   }
 
   /** `byPerson`: a person asked for it ("Try again"). */
-  loadRequest(uri: string, { byPerson = false } = {}): Promise<void> {
+  loadRequest(uri: string, { byPerson = false } = {}): void {
     if (!SCHEME.test(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
     // A sign-in page that refuses web views never loads in the view, from any road (an intent:
     // link's fallback, a new window's address).
     if (isSignInProvider(uri)) {
-      signInThroughSystem(uri, byPerson, (url) => void this.loadRequest(url));
+      signInThroughSystem(uri, byPerson, (url) => this.loadRequest(url));
     } else if (this.viewDead) {
       this.viewDead = false;
       this.processEnds = 0;
@@ -78,7 +76,6 @@ export class WebViewController {
     } else {
       this.load(uri, this.state.request?.uri === uri, byPerson);
     }
-    return Promise.resolve();
   }
 
   /**
@@ -94,7 +91,7 @@ export class WebViewController {
       return;
     }
     this.viewDead = true;
-    this.delegate.onWebResourceError?.({ url, description: CONTENT_PROCESS_FAILURE });
+    this.delegate.loadFailed?.({ url, description: CONTENT_PROCESS_FAILURE });
   }
 
   /** For the back ends: a page has finished loading in the view. */
@@ -102,11 +99,11 @@ export class WebViewController {
     this.processEnds = 0;
   }
 
-  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+  setJavaScriptMode(mode: JavaScriptMode): void {
     this.update({ javaScriptEnabled: mode === 'unrestricted' });
-    return Promise.resolve();
   }
 
+  /** Rejects when the view is not on screen yet: nobody waits, so it reaches the log of unhandled errors. */
   reload(): Promise<void> {
     if (!this.commands) return Promise.reject(new Error('The web view is not on screen yet'));
     this.commands.reload();

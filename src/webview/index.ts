@@ -1,6 +1,8 @@
 export type {
+  InterruptCause,
   JavaScriptMode,
   NavigationDelegate,
+  PageEvents,
   WebResourceError,
   WebViewBackend,
   WebViewBackendProps,

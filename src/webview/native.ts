@@ -13,7 +13,7 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 import { userAgentSuffix } from '../settings';
 import { overHttps, schemeOf } from './schemes';
 import { pageScript, receivePageMessage } from './channel';
-import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
+import type { InterruptCause, PageEvents, WebResourceError, WebViewLogic } from './contract';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
@@ -25,11 +25,6 @@ import { isSignInProvider, signInThroughSystem } from './signIn';
  */
 export const WebView = LibraryWebView as unknown as ComponentType<
   WebViewProps & { ref?: Ref<LibraryWebView> }
->;
-
-type Handlers = Pick<
-  WebViewLogic,
-  'pageStarted' | 'pageCommitted' | 'progress' | 'pageFinished' | 'loadFailed' | 'loadInterrupted'
 >;
 
 /**
@@ -114,7 +109,7 @@ export class MainFrameLoads {
   // Whether any page has committed in this view.
   private shown = false;
 
-  constructor(private readonly handlers: Handlers) {}
+  constructor(private readonly handlers: PageEvents) {}
 
   /** Whether the load under way is one the app issued (its own request, not a page's). */
   get ofApp(): boolean {

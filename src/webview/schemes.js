@@ -6,10 +6,13 @@ const NEVER_HANDED_ON = ['javascript', 'vbscript', 'data', 'file', 'content', 'b
 /** The scheme of an address, lower case, without its colon; '' when it has none. @param {string} url */
 const schemeOf = (url) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 
+/** Whether the address is a web page's: http or https. @param {string} url */
+const isWebAddress = (url) => ['http', 'https'].includes(schemeOf(url));
+
 /**
  * A web address as the app asks for it: never in clear, an http address goes over https, as
  * browsers upgrade it. @param {string} url
  */
 const overHttps = (url) => (schemeOf(url) === 'http' ? `https${url.slice(4)}` : url);
 
-module.exports = { NEVER_HANDED_ON, overHttps, schemeOf };
+module.exports = { NEVER_HANDED_ON, isWebAddress, overHttps, schemeOf };

@@ -14,16 +14,15 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
   // controller's state changes, never for a page-load event.
   const handlers = useMemo<Handlers>(
     () => ({
-      pageStarted: (url) => controller.navigationDelegate.onPageStarted?.(url),
-      pageCommitted: (url) => controller.navigationDelegate.onPageCommitted?.(url),
-      progress: (percent) => controller.navigationDelegate.onProgress?.(percent),
+      pageStarted: (url) => controller.navigationDelegate.pageStarted?.(url),
+      pageCommitted: (url) => controller.navigationDelegate.pageCommitted?.(url),
+      progress: (percent) => controller.navigationDelegate.progress?.(percent),
       pageFinished: (url) => {
         controller.pageFinished();
-        controller.navigationDelegate.onPageFinished?.(url);
+        controller.navigationDelegate.pageFinished?.(url);
       },
-      loadFailed: (error) => controller.navigationDelegate.onWebResourceError?.(error),
-      loadInterrupted: (url, cause) =>
-        controller.navigationDelegate.onLoadInterrupted?.(url, cause),
+      loadFailed: (error) => controller.navigationDelegate.loadFailed?.(error),
+      loadInterrupted: (url, cause) => controller.navigationDelegate.loadInterrupted?.(url, cause),
       viewShows: (url) => controller.viewShows(url),
       navigate: (address) => {
         if (!/^https?:/i.test(address)) return;
@@ -32,9 +31,9 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
           openElsewhere(url).catch(() => {
             // Nothing took it: the page stays as it was.
           });
-        else void controller.loadRequest(url);
+        else controller.loadRequest(url);
       },
-      load: (url) => void controller.loadRequest(url),
+      load: (url) => controller.loadRequest(url),
       restart: () => controller.restart(),
       attachCommands: (commands) => controller.attachNativeCommands(commands),
     }),
