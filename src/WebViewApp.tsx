@@ -6,7 +6,7 @@ import { SafeAreaView } from './ui/SafeArea';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
 import { LoadFailure, type MessageMemory } from './LoadFailure';
 import { FirstLoad, useFirstLoadState } from './firstLoad';
-import { backAction, backgroundColor, startUrl } from './settings';
+import { settings } from './settings';
 import { Splash } from './Splash';
 import { Scroll } from './ui/Scroll';
 import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from './ui/screenReader';
@@ -20,7 +20,7 @@ export function WebViewApp() {
   // Made once, during the first render, so the load is under way before anything is on screen. A
   // link to the site that opened the app is the first page, in place of the start address.
   const [firstLoad] = useState(
-    () => new FirstLoad(new WebViewController(), initialSiteLink() ?? startUrl),
+    () => new FirstLoad(new WebViewController(), initialSiteLink() ?? settings.startUrl),
   );
   const { controller } = firstLoad;
   const { phase, progress, failure, tries, byItself } = useFirstLoadState(firstLoad);
@@ -103,7 +103,7 @@ export function WebViewApp() {
             <WebViewWidget
               controller={controller}
               style={styles.fill}
-              stepsBack={backAction === 'history'}
+              stepsBack={settings.backAction === 'history'}
               covered={covered}
             />
           </View>
@@ -142,7 +142,7 @@ export function WebViewApp() {
   );
 }
 
-const background = { backgroundColor };
+const background = { backgroundColor: settings.backgroundColor };
 const noticeColours = { backgroundColor: theme.colors.inverseSurface };
 /** How long a notice stays. */
 export const NOTICE_MS = 5000;

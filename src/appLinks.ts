@@ -2,10 +2,10 @@ import { getLinkingURL } from 'expo-linking';
 import { Linking } from 'react-native';
 
 import { linkPathMatches } from './linkPaths';
-import { appLinkPaths, appLinks, startUrl } from './settings';
+import { settings } from './settings';
 import { takeSignInLink } from './webview/signIn';
 
-const site = new URL(startUrl);
+const site = new URL(settings.startUrl);
 
 /**
  * The address, when it is a page of the site that links from other apps may open: https, the
@@ -21,7 +21,7 @@ export function siteLink(url: string | null | undefined): string | null {
       link.host === site.host &&
       link.username === '' &&
       link.password === '' &&
-      appLinkPaths.some((pattern) => linkPathMatches(pattern, link.pathname));
+      (settings.appLinks?.paths ?? []).some((pattern) => linkPathMatches(pattern, link.pathname));
     return own ? link.href : null;
   } catch {
     return null;
@@ -33,12 +33,12 @@ export function siteLink(url: string | null | undefined): string | null {
  * round trip, so the first load is that page and the start address is not asked for.
  */
 export function initialSiteLink(): string | null {
-  return appLinks ? siteLink(getLinkingURL()) : null;
+  return settings.appLinks ? siteLink(getLinkingURL()) : null;
 }
 
 /** Calls `onLink` for each link to the site that reaches the app while it runs. */
 export function watchSiteLinks(onLink: (url: string) => void): () => void {
-  if (!appLinks) return () => {};
+  if (!settings.appLinks) return () => {};
   const subscription = Linking.addEventListener('url', ({ url }) => {
     // A sign-in callback is the sign-in session's result, never a page of its own.
     if (takeSignInLink(url)) return;

@@ -3,76 +3,109 @@ const path = require('path');
 
 const plugin = require('../babel-plugin-site');
 
+const root = path.join(__dirname, '..', '..');
+
+/** @type {import('../site').SiteSettings} */
 const settings = {
   name: 'My Site',
   androidPackage: 'com.example.mysite',
   iosBundleIdentifier: 'com.example.mysite',
   startUrl: 'https://my.example/',
-  logo: path.join(__dirname, '..', '..', 'branding', 'icon.png'),
+  logo: path.join(root, 'branding', 'icon.png'),
   barColor: '#FF0000',
   backgroundColor: '#1B1B1F',
+  version: '1.2.3',
+  buildNumber: null,
+  backAction: 'leave',
+  orientation: 'portrait',
   location: true,
+  camera: false,
+  iosPurposeStrings: { camera: 'c', microphone: 'm', photoLibraryAdd: 'p', location: 'l' },
+  appSchemes: ['whatsapp'],
   pullToRefresh: false,
   userAgentSuffix: 'My/1.0',
   appLinks: null,
   otherSites: 'inApp',
   inAppHosts: [],
+  signIn: null,
 };
 
-/** @param {string} code @param {string} filename */
-const transform = (code, filename) =>
+/** @param {string} code @param {string} filename @param {object} [baked] */
+const transform = (code, filename, baked = settings) =>
   babel.transformSync(code, {
     filename,
     babelrc: false,
     configFile: false,
-    plugins: [[plugin, { settings }]],
+    plugins: [[plugin, { settings: baked }]],
   })?.code;
+
+/**
+ * What the app gets in `file`, with each require as what it asks for.
+ * @param {string} file @param {object} [baked] @returns {Record<string, any>}
+ */
+const bake = (file, baked = settings) =>
+  new Function('require', `return ${transform('(process.env.SITE_SETTINGS)', file, baked)}`)(
+    (/** @type {string} */ asked) => ({ required: asked }),
+  );
 
 describe('baking the site settings into the app', () => {
   it('puts each setting in as a literal, and the logo relative to the file that requires it', () => {
-    const file = path.join(__dirname, '..', '..', 'src', 'settings.ts');
-    const out = transform(
-      'a = process.env.SITE_START_URL; b = process.env.SITE_BAR_COLOR; c = process.env.SITE_NAME; d = require(process.env.SITE_LOGO);',
-      file,
-    );
-    expect(out).toBe(
-      'a = "https://my.example/";\nb = "#FF0000";\nc = "My Site";\nd = require("../branding/icon.png");',
-    );
+    const out = transform('a = process.env.SITE_SETTINGS;', path.join(root, 'src', 'settings.ts'));
+    expect(out).toContain('startUrl: "https://my.example/"');
+    expect(out).toContain('barColor: "#FF0000"');
+    expect(out).toContain('name: "My Site"');
+    expect(out).toContain('logo: require("../branding/icon.png")');
   });
 
-  it('puts the switches in as true or false', () => {
-    const out = transform(
-      'a = process.env.SITE_LOCATION; b = process.env.SITE_PULL_TO_REFRESH; c = process.env.SITE_USER_AGENT_SUFFIX;',
-      path.join(__dirname, 'x.js'),
-    );
-    expect(out).toBe('a = true;\nb = false;\nc = "My/1.0";');
+  it('puts the switches in as true or false, and leaves out what only the build reads', () => {
+    const baked = bake(path.join(root, 'x.js'));
+    expect(baked).toMatchObject({
+      location: true,
+      pullToRefresh: false,
+      userAgentSuffix: 'My/1.0',
+    });
+    for (const buildOnly of ['androidPackage', 'version', 'orientation', 'appSchemes'])
+      expect(baked).not.toHaveProperty(buildOnly);
   });
 
   it('puts in the background and the colours chosen around the two', () => {
-    const out = transform(
-      'a = process.env.SITE_BACKGROUND_COLOR; b = process.env.SITE_DARK_ICONS; c = process.env.SITE_BUTTON_COLOR;',
-      path.join(__dirname, 'x.js'),
-    );
+    const { backgroundColor, colors } = bake(path.join(root, 'x.js'));
     // Light icons on the dark background; the red button as it is.
-    expect(out).toBe('a = "#1B1B1F";\nb = false;\nc = "#FF0000";');
+    expect([backgroundColor, colors.darkIcons, colors.button]).toEqual([
+      '#1B1B1F',
+      false,
+      '#FF0000',
+    ]);
   });
 
-  it("puts the app links' paths in one a line, and none without the setting", () => {
-    const file = path.join(__dirname, 'x.js');
+  it("puts in the app links' paths, and null without the setting", () => {
     const paths = ['/orders/*', '/help'];
     const withLinks = {
       ...settings,
       appLinks: { paths, androidCertFingerprints: [], iosTeamId: 'A' },
     };
-    const bake = (/** @type {object} */ s) =>
-      babel.transformSync('a = process.env.SITE_APP_LINK_PATHS;', {
-        filename: file,
-        babelrc: false,
-        configFile: false,
-        plugins: [[plugin, { settings: s }]],
-      })?.code;
-    expect(bake(withLinks)).toBe('a = "/orders/*\\n/help";');
-    expect(transform('a = process.env.SITE_APP_LINK_PATHS;', file)).toBe('a = "";');
+    expect(bake(path.join(root, 'x.js'), withLinks).appLinks).toEqual({ paths });
+    expect(bake(path.join(root, 'x.js')).appLinks).toBeNull();
+  });
+
+  it("puts in the sign-in's providers with the setting or without, and each system's credential", () => {
+    const withSignIn = {
+      ...settings,
+      appLinks: { paths: ['/*'], androidCertFingerprints: [], iosTeamId: 'ABCDE12345' },
+      signIn: { callbackPaths: ['/cb'], providers: ['m.example', 'accounts.google.com'] },
+    };
+    expect(bake(path.join(root, 'x.js'), withSignIn).signIn).toEqual({
+      callbackPaths: ['/cb'],
+      providers: ['m.example', 'accounts.google.com'],
+      android: false,
+      ios: true,
+    });
+    expect(bake(path.join(root, 'x.js')).signIn).toEqual({
+      callbackPaths: [],
+      providers: ['accounts.google.com'],
+      android: false,
+      ios: false,
+    });
   });
 
   it('leaves other environment reads alone, and stops at a setting it does not know', () => {

@@ -15,24 +15,27 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import { contrastOf, over, TEXT_CONTRAST } from '../../config/contrast';
 import { THEME_BACKGROUND } from '../ui/themeColors';
 import { App, registerWebViewBackend } from '../main';
-import { barColor, startUrl } from '../settings';
+import { settings } from '../settings';
 import { styleUp } from '../../testing/nativeStyles';
 import { pageScript } from '../webview/channel';
 import { drive, fireNative, nativeWebViews, watchSteps } from '../../testing/native/nativeWebViews';
 
 // What the native view is given without the optional settings, whatever the project's say.
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  backAction: 'leave',
-  location: false,
-  camera: false,
-  pullToRefresh: false,
-  userAgentSuffix: '',
-  ...jest.requireActual('../../testing/bakedColors').bakedColors({
-    barColor: jest.requireActual('../settings').barColor,
-    backgroundColor: jest.requireActual('../ui/themeColors').THEME_BACKGROUND,
-  }),
-}));
+jest.mock('../settings', () => {
+  const { settingsWith, bakedColors } = jest.requireActual('../../testing/settings');
+  return settingsWith({
+    backAction: 'leave',
+    location: false,
+    camera: false,
+    pullToRefresh: false,
+    userAgentSuffix: '',
+    ...bakedColors({
+      barColor: jest.requireActual('../settings').settings.barColor,
+      backgroundColor: jest.requireActual('../ui/themeColors').THEME_BACKGROUND,
+    }),
+  });
+});
+const { barColor, startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { channels, contrastOf, over, TEXT_CONTRAST } from '../../config/contrast';
 import { THEME_BACKGROUND, THEME_COLORS } from '../ui/themeColors';
 import { App, registerWebViewBackend } from '../main';
-import { appName, backgroundColor, barColor, startUrl } from '../settings';
+import { settings } from '../settings';
 import { FOREGROUND_SETTLE_MS } from '../useAutoRetry';
 import { EARLY_FRAME_GLOBAL, PROBE_DELAY_MS, STATIC_SPLASH_ID } from '../webview/frame';
 import { webPageHtml } from '../../config/webPage';
@@ -12,13 +12,16 @@ import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from '../firstLoad';
 
 // Without "backgroundColor", whatever the project's settings say (with it:
 // src/colors.test.web.tsx).
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  ...jest.requireActual('../../testing/bakedColors').bakedColors({
-    barColor: jest.requireActual('../settings').barColor,
-    backgroundColor: jest.requireActual('../ui/themeColors').THEME_BACKGROUND,
-  }),
-}));
+jest.mock('../settings', () => {
+  const { settingsWith, bakedColors } = jest.requireActual('../../testing/settings');
+  return settingsWith(
+    bakedColors({
+      barColor: jest.requireActual('../settings').settings.barColor,
+      backgroundColor: jest.requireActual('../ui/themeColors').THEME_BACKGROUND,
+    }),
+  );
+});
+const { name: appName, backgroundColor, barColor, startUrl } = settings;
 
 beforeAll(() => registerWebViewBackend());
 

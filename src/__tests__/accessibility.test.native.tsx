@@ -4,12 +4,13 @@ import { NativeModules, Platform, StyleSheet } from 'react-native';
 import { barTrackColor as trackFor } from '../../config/contrast';
 import { FAILURE_MESSAGE, OFFLINE_REASON } from '../LoadFailure';
 import { App, registerWebViewBackend } from '../main';
-import { appName, backgroundColor, barColor, startUrl } from '../settings';
+import { settings } from '../settings';
 import { RETRY_DELAYS_MS } from '../useAutoRetry';
 import { NOTICE_MS } from '../WebViewApp';
 import { SIGN_IN_NOT_AVAILABLE } from '../webview/signIn';
 import { drive, fireNative, nativeWebViews } from '../../testing/native/nativeWebViews';
 import { system } from '../../testing/native/system';
+const { name: appName, backgroundColor, barColor, startUrl } = settings;
 
 const os = Platform.OS as 'android' | 'ios';
 const { accessibility } = system;

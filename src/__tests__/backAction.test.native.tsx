@@ -2,10 +2,13 @@ import { act, render } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { drive, fireNative, nativeWebViews } from '../../testing/native/nativeWebViews';
 
-jest.mock('../settings', () => ({ ...jest.requireActual('../settings'), backAction: 'history' }));
+jest.mock('../settings', () =>
+  jest.requireActual('../../testing/settings').settingsWith({ backAction: 'history' }),
+);
+const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;

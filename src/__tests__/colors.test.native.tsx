@@ -4,18 +4,17 @@ import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { contrastOf, over, TEXT_CONTRAST } from '../../config/contrast';
 import { App, registerWebViewBackend } from '../main';
-import { backgroundColor, barColor } from '../settings';
+import { settings } from '../settings';
 import { styleUp } from '../../testing/nativeStyles';
 import { drive, nativeWebViews } from '../../testing/native/nativeWebViews';
 
 // The owner's colours: a dark background, and a light bar seen through (without
 // "backgroundColor": src/WebViewApp.test.native.tsx).
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  ...jest
-    .requireActual('../../testing/bakedColors')
-    .bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }),
-}));
+jest.mock('../settings', () => {
+  const { settingsWith, bakedColors } = jest.requireActual('../../testing/settings');
+  return settingsWith(bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }));
+});
+const { backgroundColor, barColor } = settings;
 
 const os = Platform.OS;
 

@@ -4,16 +4,15 @@ import { channels, contrastOf, over, TEXT_CONTRAST } from '../../config/contrast
 import { PROBE_DELAY_MS } from '../webview/frame';
 import { DARK_THEME_TEXT } from '../ui/themeColors';
 import { App, registerWebViewBackend } from '../main';
-import { backgroundColor, barColor } from '../settings';
+import { settings } from '../settings';
 
 // The owner's colours: a dark background, and a light bar seen through (without
 // "backgroundColor": src/WebViewApp.test.web.tsx).
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  ...jest
-    .requireActual('../../testing/bakedColors')
-    .bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }),
-}));
+jest.mock('../settings', () => {
+  const { settingsWith, bakedColors } = jest.requireActual('../../testing/settings');
+  return settingsWith(bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }));
+});
+const { backgroundColor, barColor } = settings;
 
 beforeAll(() => registerWebViewBackend());
 

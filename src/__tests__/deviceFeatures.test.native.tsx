@@ -5,13 +5,14 @@ import { App, registerWebViewBackend } from '../main';
 import { drive, nativeWebViews } from '../../testing/native/nativeWebViews';
 
 // The opt-in settings, set (left out, src/WebViewApp.test.native.tsx checks the defaults).
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  location: true,
-  camera: true,
-  pullToRefresh: true,
-  userAgentSuffix: 'ExampleApp/1.0',
-}));
+jest.mock('../settings', () =>
+  jest.requireActual('../../testing/settings').settingsWith({
+    location: true,
+    camera: true,
+    pullToRefresh: true,
+    userAgentSuffix: 'ExampleApp/1.0',
+  }),
+);
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;

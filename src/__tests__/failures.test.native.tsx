@@ -3,7 +3,7 @@ import { ActivityIndicator, Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
 import { SHOW_UNFINISHED_PAGE_MS } from '../firstLoad';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { UNFINISHED_LOAD_GRACE_MS } from '../webview/WebView.ios';
 import { WebViewController, WebViewWidget } from '../webview';
 import { CONTENT_PROCESS_FAILURE } from '../webview/controller';
@@ -15,6 +15,7 @@ import {
   watchSteps,
   type IOSNativeView,
 } from '../../testing/native/nativeWebViews';
+const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;

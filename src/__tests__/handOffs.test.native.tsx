@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { HAND_OFF_INTERVAL_MS } from '../webview/handOff';
 import {
   drive,
@@ -15,12 +15,12 @@ import { recordedRuns, traceEvents, type TraceName } from '../../testing/native/
 import { browserTabs, system } from '../../testing/native/system';
 
 // Other sites go to the browser; each test may change it.
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  otherSites: 'browser',
-  inAppHosts: [],
-}));
-const settings = jest.requireMock('../settings') as { otherSites: string };
+jest.mock('../settings', () =>
+  jest
+    .requireActual('../../testing/settings')
+    .settingsWith({ otherSites: 'browser', inAppHosts: [] }),
+);
+const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
@@ -224,7 +224,7 @@ describe(`never in clear (${os})`, () => {
   ])(
     '"%s": another site\'s http address goes the otherSites way, over https',
     async (rule, handed, shown) => {
-      settings.otherSites = rule;
+      settings.otherSites = rule as typeof settings.otherSites;
       await drive('link', 'http://partner.example/shop');
       await fireNative(() => view().startQueued());
       if (rule === 'inApp') await drive('works');

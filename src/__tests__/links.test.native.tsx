@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import {
   drive,
   fireNative,
@@ -12,14 +12,14 @@ import {
 import { browserTabs, system } from '../../testing/native/system';
 
 // Links in ("appLinks") and out ("otherSites"), both set; each test says where other sites go.
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  appLinks: true,
-  appLinkPaths: ['/orders/*', '/page'],
-  otherSites: 'browser',
-  inAppHosts: ['accounts.example.net', '*.pay.example'],
-}));
-const settings = jest.requireMock('../settings') as { otherSites: string };
+jest.mock('../settings', () =>
+  jest.requireActual('../../testing/settings').settingsWith({
+    appLinks: { paths: ['/orders/*', '/page'] },
+    otherSites: 'browser',
+    inAppHosts: ['accounts.example.net', '*.pay.example'],
+  }),
+);
+const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
@@ -132,7 +132,7 @@ describe(`other sites (${os})`, () => {
     ['browser', 'the system browser'],
     ['tab', 'an in-app browser tab'],
   ])('"%s": a tap to another site opens %s once, and the view stays', async (rule) => {
-    settings.otherSites = rule;
+    settings.otherSites = rule as typeof settings.otherSites;
     const openURL = jest.spyOn(Linking, 'openURL');
     await drive('link', 'https://partner.example/shop');
     const handed = rule === 'tab' ? browserTabs : openURL.mock.calls.map(([url]) => url);

@@ -2,15 +2,16 @@ import { render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { drive, fireNative, nativeWebViews, watchSteps } from '../../testing/native/nativeWebViews';
 
 // Other sites load in the view, whatever the project's settings say.
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  otherSites: 'inApp',
-  inAppHosts: [],
-}));
+jest.mock('../settings', () =>
+  jest
+    .requireActual('../../testing/settings')
+    .settingsWith({ otherSites: 'inApp', inAppHosts: [] }),
+);
+const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;

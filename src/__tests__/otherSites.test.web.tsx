@@ -1,14 +1,15 @@
 import { act, fireEvent, render } from '@testing-library/react';
 
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { PROBE_DELAY_MS } from '../webview/frame';
 
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  otherSites: 'browser',
-  inAppHosts: ['accounts.example.net'],
-}));
+jest.mock('../settings', () =>
+  jest
+    .requireActual('../../testing/settings')
+    .settingsWith({ otherSites: 'browser', inAppHosts: ['accounts.example.net'] }),
+);
+const { startUrl } = settings;
 
 beforeAll(() => registerWebViewBackend());
 

@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { NOTICE_MS } from '../WebViewApp';
 import { SIGN_IN_NOT_AVAILABLE } from '../webview/signIn';
 import { drive, fireNative, nativeWebViews } from '../../testing/native/nativeWebViews';
 import { system } from '../../testing/native/system';
+const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;

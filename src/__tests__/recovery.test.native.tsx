@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { OFFLINE_REASON } from '../LoadFailure';
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { FOREGROUND_SETTLE_MS, RETRY_DELAYS_MS } from '../useAutoRetry';
 import {
   drive,
@@ -12,6 +12,7 @@ import {
   startedLoads,
 } from '../../testing/native/nativeWebViews';
 import { system } from '../../testing/native/system';
+const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;

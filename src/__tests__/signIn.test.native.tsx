@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import { App, registerWebViewBackend } from '../main';
-import { startUrl } from '../settings';
+import { settings } from '../settings';
 import { NOTICE_MS } from '../WebViewApp';
 import { PERSON_ACTION_MS } from '../webview/channel';
 import { LATE_CALLBACK_MS, SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from '../webview/signIn';
@@ -15,18 +15,18 @@ import {
 import { authSessions, browserTabs, system } from '../../testing/native/system';
 
 // "signIn" with both systems' credentials; each test may take one away.
-jest.mock('../settings', () => ({
-  ...jest.requireActual('../settings'),
-  appLinks: true,
-  appLinkPaths: ['/orders/*'],
-  signInCallbackPaths: ['/auth/callback'],
-  signInProviders: ['accounts.google.com', 'www.facebook.com'],
-  signInOn: { android: true, ios: true },
-}));
-const settings = jest.requireMock('../settings') as {
-  signInOn: { android: boolean; ios: boolean };
-  signInCallbackPaths: string[];
-};
+jest.mock('../settings', () =>
+  jest.requireActual('../../testing/settings').settingsWith({
+    appLinks: { paths: ['/orders/*'] },
+    signIn: {
+      callbackPaths: ['/auth/callback'],
+      providers: ['accounts.google.com', 'www.facebook.com'],
+      android: true,
+      ios: true,
+    },
+  }),
+);
+const { startUrl } = settings;
 
 const os = Platform.OS as 'android' | 'ios';
 const view = () => nativeWebViews.current;
@@ -68,8 +68,12 @@ beforeAll(() => registerWebViewBackend());
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
   nativeWebViews.reset();
-  settings.signInOn = { android: true, ios: true };
-  settings.signInCallbackPaths = ['/auth/callback'];
+  settings.signIn = {
+    ...settings.signIn,
+    android: true,
+    ios: true,
+    callbackPaths: ['/auth/callback'],
+  };
   if (os === 'ios') jest.spyOn(Platform, 'Version', 'get').mockReturnValue('18.2');
 });
 afterEach(() => {
@@ -185,7 +189,7 @@ describe(`where the system's session cannot work (${os})`, () => {
   });
 
   it('no credential for this system', async () => {
-    settings.signInOn = { android: false, ios: false };
+    settings.signIn = { ...settings.signIn, android: false, ios: false };
     await notAvailable();
   });
 
@@ -202,8 +206,7 @@ describe(`where the system's session cannot work (${os})`, () => {
   }
 
   it('without "signIn": a provider that refuses web views is never loaded in the view', async () => {
-    settings.signInCallbackPaths = [];
-    settings.signInOn = { android: false, ios: false };
+    settings.signIn = { ...settings.signIn, android: false, ios: false, callbackPaths: [] };
     await notAvailable();
   });
 });
@@ -318,7 +321,7 @@ describe(`a start address that redirects to sign-in (${os})`, () => {
 
 describe(`a start address that redirects to a sign-in the app cannot do (${os})`, () => {
   it('ends in the message at once, which says why and does not try by itself', async () => {
-    settings.signInOn = { android: false, ios: false };
+    settings.signIn = { ...settings.signIn, android: false, ios: false };
     render(<App />);
     await fireNative(() => view().startQueued());
     await drive('redirect', google());

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { location } from '../settings';
+import { settings } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { handOff } from './handOff';
 import { openIntentLink } from './intentLink';
@@ -88,7 +88,7 @@ const AndroidWebView = memo(function AndroidWebView({
       // The system's own default, which the library turns on; iOS blocks them too.
       thirdPartyCookiesEnabled={false}
       // Asks the system for the position when a page does; off, pages are refused.
-      geolocationEnabled={location}
+      geolocationEnabled={settings.location}
       onShouldStartLoadWithRequest={decide}
       // Sent from doUpdateVisitedHistory: a commit, an error page, or a history change of the
       // page (pushState, a fragment), never the start of a load.

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { camera, pullToRefresh } from '../settings';
+import { settings } from '../settings';
 import { personActed } from './channel';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { decideNavigation, useNativeWebViewProps, WebView } from './native';
@@ -67,9 +67,9 @@ const IOSWebView = memo(function IOSWebView({
       // deceleration to 0 and pages lose their momentum (RNCWebView.mm REMAP_WEBVIEW_PROP,
       // RNCWebViewImpl scrollViewWillBeginDragging).
       decelerationRate="normal"
-      pullToRefreshEnabled={pullToRefresh}
+      pullToRefreshEnabled={settings.pullToRefresh}
       // Without "camera", a page's request for the camera or microphone is refused, as on Android.
-      mediaCapturePermissionGrantType={camera ? 'prompt' : 'deny'}
+      mediaCapturePermissionGrantType={settings.camera ? 'prompt' : 'deny'}
       allowsBackForwardNavigationGestures={stepsBack}
       onShouldStartLoadWithRequest={decide}
       // Sent from decidePolicyForNavigationAction once a top-frame navigation is allowed.

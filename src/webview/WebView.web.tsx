@@ -12,7 +12,7 @@ import {
   PROBE_REQUEST,
   probeSite,
 } from './frame';
-import { appName } from '../settings';
+import { settings } from '../settings';
 import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
 
 /** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
@@ -216,7 +216,7 @@ const FrameWebView = memo(function FrameWebView({
     const early = uri ? takeEarlyFrame(uri, sandbox) : null;
     const el = early?.frame ?? document.createElement('iframe');
     if (!early) {
-      el.title = appName;
+      el.title = settings.name;
       el.setAttribute('sandbox', sandbox);
       el.setAttribute('allow', FRAME_ALLOW);
       el.style.cssText = FRAME_STYLE;

@@ -2,7 +2,7 @@ import { uuid } from 'expo';
 import { AppState, Platform } from 'react-native';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
-import { signInProviders } from '../settings';
+import { settings } from '../settings';
 import { pageChannelScript } from './pageChannel';
 import { signInNotAvailable } from './signIn';
 
@@ -32,7 +32,7 @@ export function pageScript(): string {
   nonce ??= uuid.v4();
   script ??= pageChannelScript({
     nonce,
-    stopPostTo: Platform.OS === 'android' ? signInProviders : [],
+    stopPostTo: Platform.OS === 'android' ? settings.signIn.providers : [],
   });
   return script;
 }

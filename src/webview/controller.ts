@@ -7,9 +7,8 @@ import type {
   NavigationDelegate,
   WebViewBackend,
 } from './contract';
+import { schemeOf } from './schemes';
 import { isSignInProvider, signInThroughSystem } from './signIn';
-
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
  * After this many ends of the view's content process with no page finished in between, the page
@@ -60,7 +59,7 @@ export class WebViewController {
 
   /** `byPerson`: a person asked for it ("Try again"). */
   loadRequest(uri: string, { byPerson = false } = {}): void {
-    if (!SCHEME.test(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
+    if (!schemeOf(uri)) throw new TypeError(`Missing scheme in uri: ${uri}`);
     // A sign-in page that refuses web views never loads in the view, from any road (an intent:
     // link's fallback, a new window's address).
     if (isSignInProvider(uri)) {

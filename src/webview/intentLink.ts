@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { mayHandOn } from './handOff';
+import { isSchemeName } from './schemes';
 
 /** Android's app links (`intent://host/path#Intent;scheme=…;package=…;end`): what Chrome opens. */
 export interface IntentLink {
@@ -9,8 +10,6 @@ export interface IntentLink {
   /** An http(s) page to show when no app takes the target (`S.browser_fallback_url`). */
   fallback: string | null;
 }
-
-const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
 
 /** Reads an intent: link as Chrome does (https://developer.chrome.com/docs/android/intents). */
 export function parseIntentLink(url: string): IntentLink | null {
@@ -25,7 +24,7 @@ export function parseIntentLink(url: string): IntentLink | null {
   }
   const scheme = fields.get('scheme');
   const target =
-    scheme && SCHEME.test(scheme) && scheme.toLowerCase() !== 'intent'
+    scheme && isSchemeName(scheme) && scheme.toLowerCase() !== 'intent'
       ? `${scheme}://${address}`
       : null;
   return {

@@ -10,7 +10,7 @@ import {
 import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { userAgentSuffix } from '../settings';
+import { settings } from '../settings';
 import { overHttps, schemeOf } from './schemes';
 import { pageScript, receivePageMessage } from './channel';
 import type { InterruptCause, PageEvents, WebResourceError, WebViewLogic } from './contract';
@@ -241,7 +241,7 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
     // Appended to the system's own user agent, so the site can tell it runs in the app.
-    applicationNameForUserAgent: userAgentSuffix || undefined,
+    applicationNameForUserAgent: settings.userAgentSuffix || undefined,
     // The one channel from a page to the app (channel.ts): its page side runs before the page's
     // own scripts, in top-level documents only.
     injectedJavaScriptBeforeContentLoaded: pageScript(),

@@ -1,12 +1,12 @@
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { otherSites } from '../settings';
+import { settings } from '../settings';
 
 /**
  * Opens another site where the owner chose: an in-app browser tab (Chrome Custom Tabs,
  * SFSafariViewController) that the user closes to come back, or the system's browser.
  */
 export function openElsewhere(url: string): Promise<unknown> {
-  return otherSites === 'tab' ? openBrowserAsync(url) : Linking.openURL(url);
+  return settings.otherSites === 'tab' ? openBrowserAsync(url) : Linking.openURL(url);
 }

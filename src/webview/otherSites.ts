@@ -1,18 +1,18 @@
-import { inAppHosts, otherSites, startUrl } from '../settings';
+import { settings } from '../settings';
 
-const siteHost = new URL(startUrl).hostname;
+const siteHost = new URL(settings.startUrl).hostname;
 
 /** Whether the host is one that stays in the view: the site's own, or one the owner listed. */
 function staysInApp(host: string): boolean {
   if (host === siteHost) return true;
-  return inAppHosts.some((listed) =>
+  return settings.inAppHosts.some((listed) =>
     listed.startsWith('*.') ? host.endsWith(listed.slice(1)) : host === listed,
   );
 }
 
 /** Whether a top-level navigation to this web address leaves the app, by the owner's rule. */
 export function leavesApp(url: string): boolean {
-  if (otherSites === 'inApp') return false;
+  if (settings.otherSites === 'inApp') return false;
   try {
     return !staysInApp(new URL(url).hostname.toLowerCase());
   } catch {

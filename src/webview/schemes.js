@@ -3,8 +3,14 @@
 // one to the system (canOpenURL, openURL, an intent: link's target), and "appSchemes" refuses them.
 const NEVER_HANDED_ON = ['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about'];
 
+// The link schemes' every pattern: a letter, then letters, digits, +, . or - (RFC 3986).
+const SCHEME = '[a-z][a-z0-9+.-]*';
+
+/** Whether the text is a scheme's name (without its colon). @param {string} name */
+const isSchemeName = (name) => new RegExp(`^${SCHEME}$`, 'i').test(name);
+
 /** The scheme of an address, lower case, without its colon; '' when it has none. @param {string} url */
-const schemeOf = (url) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+const schemeOf = (url) => new RegExp(`^(${SCHEME}):`, 'i').exec(url)?.[1]?.toLowerCase() ?? '';
 
 /** Whether the address is a web page's: http or https. @param {string} url */
 const isWebAddress = (url) => ['http', 'https'].includes(schemeOf(url));
@@ -15,4 +21,4 @@ const isWebAddress = (url) => ['http', 'https'].includes(schemeOf(url));
  */
 const overHttps = (url) => (schemeOf(url) === 'http' ? `https${url.slice(4)}` : url);
 
-module.exports = { NEVER_HANDED_ON, isWebAddress, overHttps, schemeOf };
+module.exports = { NEVER_HANDED_ON, isSchemeName, isWebAddress, overHttps, schemeOf };

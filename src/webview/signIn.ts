@@ -1,7 +1,7 @@
 import { openAuthSessionAsync } from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
-import { signInCallbackPaths, signInOn, signInProviders, startUrl } from '../settings';
+import { settings } from '../settings';
 import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './signInTexts';
 
 export { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE };
@@ -12,7 +12,7 @@ export { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE };
  */
 export const LATE_CALLBACK_MS = 1000;
 
-const site = new URL(startUrl);
+const site = new URL(settings.startUrl);
 
 let notify: (text: string) => void = () => {};
 
@@ -30,7 +30,7 @@ const hostOf = (url: URL): string => url.hostname.toLowerCase().replace(/\.+$/, 
 /** Whether the address is a sign-in page that refuses web views: it never loads in the view. */
 export function isSignInProvider(url: string): boolean {
   try {
-    return signInProviders.includes(hostOf(new URL(url)));
+    return settings.signIn.providers.includes(hostOf(new URL(url)));
   } catch {
     return false;
   }
@@ -43,10 +43,10 @@ export function signInNotAvailable(): void {
 
 /** iOS returns to an https callback from iOS 17.4 on (ASWebAuthenticationSession.Callback). */
 function systemSignsIn(): boolean {
-  if (Platform.OS === 'android') return signInOn.android;
+  if (Platform.OS === 'android') return settings.signIn.android;
   if (Platform.OS !== 'ios') return false;
   const [major = 0, minor = 0] = String(Platform.Version).split('.').map(Number);
-  return signInOn.ios && (major > 17 || (major === 17 && minor >= 4));
+  return settings.signIn.ios && (major > 17 || (major === 17 && minor >= 4));
 }
 
 interface Session {
@@ -69,7 +69,7 @@ function siteCallback(redirect: string | null): URL | null {
     const url = new URL(redirect);
     const own =
       url.protocol === 'https:' && url.host === site.host && !url.username && !url.password;
-    return own && signInCallbackPaths.includes(url.pathname) ? url : null;
+    return own && settings.signIn.callbackPaths.includes(url.pathname) ? url : null;
   } catch {
     return null;
   }

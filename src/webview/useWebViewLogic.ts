@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { overHttps } from './schemes';
+import { isWebAddress, overHttps } from './schemes';
 import type { ControllerState, WebViewLogic } from './contract';
 import type { WebViewController } from './controller';
 import { openElsewhere } from './openElsewhere';
@@ -25,7 +25,7 @@ export function useWebViewLogic(controller: WebViewController): WebViewLogic {
       loadInterrupted: (url, cause) => controller.navigationDelegate.loadInterrupted?.(url, cause),
       viewShows: (url) => controller.viewShows(url),
       navigate: (address) => {
-        if (!/^https?:/i.test(address)) return;
+        if (!isWebAddress(address)) return;
         const url = overHttps(address);
         if (leavesApp(url))
           openElsewhere(url).catch(() => {
