@@ -8,7 +8,7 @@ const crypto = require('crypto');
 
 const { getPublicSuffix } = require('tldts');
 
-const { NEVER_HANDED_ON, isSchemeName, schemeOf } = require('../src/webview/schemes');
+const { NEVER_HANDED_OFF, isSchemeName, schemeOf } = require('../src/webview/schemes');
 const { THEME_BACKGROUND } = require('../src/ui/themeColors');
 const { SPLASH_LOGO_SIZE } = require('../src/ui/splashSizes');
 const { appColors } = require('./contrast');
@@ -30,7 +30,7 @@ const PURPOSE_LIMIT = 200;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 // Schemes that load in the view or would reach into the device: never another app's.
-const NOT_APP_SCHEMES = new Set(['http', 'https', 'intent', ...NEVER_HANDED_ON]);
+const NOT_APP_SCHEMES = new Set(['http', 'https', 'intent', ...NEVER_HANDED_OFF]);
 // iOS reads at most 50 LSApplicationQueriesSchemes; the app lists tel, mailto and sms itself.
 const IOS_QUERY_LIMIT = 50;
 const BUILT_IN_IOS_SCHEMES = ['tel', 'mailto', 'sms'];
@@ -447,7 +447,7 @@ const SETTINGS = /** @satisfies {Record<string, Setting>} */ ({
             );
           if (NOT_APP_SCHEMES.has(name))
             wrong(
-              `"${name}" is not another app's scheme: http and https load in the view, intent: links are read by the app, and ${NEVER_HANDED_ON.join(', ')} are never handed off`,
+              `"${name}" is not another app's scheme: http and https load in the view, intent: links are read by the app, and ${NEVER_HANDED_OFF.join(', ')} are never handed off`,
               scheme,
             );
           if (!appSchemes.includes(name) && !BUILT_IN_IOS_SCHEMES.includes(name))

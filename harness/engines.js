@@ -218,7 +218,7 @@ async function webkitEngine() {
   let driver = await startDriver();
   /**
    * A new session, and the driver that holds it. Under load WebKitWebDriver at times never
-   * answers one (seen here: 300 s, until Node's fetch gave up): the driver, and any browser it
+   * answers one at all: the driver, and any browser it
    * left half started, is then stopped and started anew (ending any other session it held: the
    * tests and the bench open one tab at a time).
    * @param {unknown} capabilities
@@ -260,9 +260,9 @@ async function webkitEngine() {
       try {
         await call('POST', `/session/${sessionId}/window/rect`, { width: 800, height: 600 });
         if (warmFrom) {
-          // A new browser's first https connection takes some 30 ms more than any later one, and
-          // its first navigation some 150 ms before the page's own clock starts. Then the tab
-          // stands on a blank page, as a new tab does.
+          // A new browser's first https connection and its first navigation are slower than any
+          // later one, before the page's own clock starts. Then the tab stands on a blank page, as
+          // a new tab does.
           for (const address of [warmFrom, 'about:blank']) {
             await call('POST', `/session/${sessionId}/url`, { url: address });
             await until(

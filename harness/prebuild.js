@@ -1,5 +1,5 @@
 // `expo prebuild` of a copy of the project, optionally with changed settings, for the native
-// project checks. Offline, about 2 s a platform.
+// project checks, offline.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');

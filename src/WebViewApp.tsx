@@ -12,7 +12,7 @@ import { Scroll } from './ui/Scroll';
 import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from './ui/screenReader';
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
-import { WebViewController, WebViewWidget } from './webview';
+import { ControllerView, WebViewController } from './webview';
 import { watchSignInNotices } from './webview/signIn';
 
 /** The app's one screen: the splash while the first page loads, then the site. */
@@ -78,14 +78,14 @@ export function WebViewApp() {
       }),
     [firstLoad],
   );
-  const covered = isLoading || failure !== null;
+  const appOnTop = isLoading || failure !== null;
   // The screen reader goes to the site when it shows (the web back end focuses its own frame).
   const site = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
-    if (covered) return;
+    if (appOnTop) return;
     focusBack.current = false;
     moveFocusTo(site.current);
-  }, [covered]);
+  }, [appOnTop]);
 
   return (
     <View style={[styles.fill, background]} testID="page">
@@ -96,15 +96,15 @@ export function WebViewApp() {
           <View
             ref={site}
             style={styles.fill}
-            aria-hidden={covered}
-            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={appOnTop}
+            importantForAccessibility={appOnTop ? 'no-hide-descendants' : 'auto'}
             testID="site"
           >
-            <WebViewWidget
+            <ControllerView
               controller={controller}
               style={styles.fill}
               stepsBack={settings.backAction === 'history'}
-              covered={covered}
+              appOnTop={appOnTop}
             />
           </View>
           {/* The app's own screens are the page's main landmark; the site has its own. */}
@@ -129,7 +129,7 @@ export function WebViewApp() {
               <LoadFailure error={failure} recovery={recovery} onRetry={tryAgain} memory={memory} />
             </Scroll>
           ) : null}
-          {notice && !covered ? (
+          {notice && !appOnTop ? (
             <View style={[styles.notice, noticeColours]} testID="notice" pointerEvents="none">
               <Text style={{ color: theme.colors.inverseOnSurface }} accessibilityRole="alert">
                 {notice}

@@ -3,29 +3,20 @@ import { Linking } from 'react-native';
 
 import { linkPathMatches } from './linkPaths';
 import { settings } from './settings';
+import { sitePage } from './site';
 import { takeSignInLink } from './webview/signIn';
 
-const site = new URL(settings.startUrl);
-
 /**
- * The address, when it is a page of the site that links from other apps may open: https, the
- * site's host, a path the owner gave, and no user name or password; else null. The systems only
- * send the app links their filters match, but any app can send it an explicit intent.
+ * The address, when it is a page of the site (sitePage) at a path that links from other apps may
+ * open; else null. The systems only send the app links their filters match, but any app can send
+ * it an explicit intent.
  */
 export function siteLink(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    const link = new URL(url);
-    const own =
-      link.protocol === 'https:' &&
-      link.host === site.host &&
-      link.username === '' &&
-      link.password === '' &&
-      (settings.appLinks?.paths ?? []).some((pattern) => linkPathMatches(pattern, link.pathname));
-    return own ? link.href : null;
-  } catch {
-    return null;
-  }
+  const link = sitePage(url);
+  const paths = settings.appLinks?.paths ?? [];
+  return link && paths.some((pattern) => linkPathMatches(pattern, link.pathname))
+    ? link.href
+    : null;
 }
 
 /**

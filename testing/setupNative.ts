@@ -71,6 +71,6 @@ beforeEach(() => {
   jest.requireActual('../src/webview/channel').resetChannel();
 });
 
-// The first render of the whole app transforms React Native and the library on a cold cache: about
-// 8 s on a loaded machine, over jest's 5 s default.
+// The first render of the whole app transforms React Native and the library on a cold cache, which
+// on a loaded machine takes longer than jest's 5 s default.
 jest.setTimeout(60_000);

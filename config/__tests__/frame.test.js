@@ -1,5 +1,5 @@
-const { framePage, PROBE_REQUEST, probeSite, whenFrameIsFree } = require('../../src/webview/frame');
-const { webPageHtml } = require('../webPage');
+const { framePage, PROBE_REQUEST, probeSite } = require('../../src/webview/frame');
+const { webPageHtml, whenFrameIsFree } = require('../webPage');
 
 // The probe that the page's own script and the web back end both send.
 describe('the probe of the site', () => {

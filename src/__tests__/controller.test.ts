@@ -59,7 +59,7 @@ describe('WebViewController', () => {
       expect(reload).toHaveBeenCalledTimes(1);
       expect(controller.getState()).toBe(before);
 
-      controller.restart();
+      controller.contentProcessEnded();
       controller.loadRequest('https://example.com/page');
       expect(reload).toHaveBeenCalledTimes(1);
       expect(controller.getState().request).toEqual({ uri: 'https://example.com/page' });

@@ -5,7 +5,7 @@ import { App, registerWebViewBackend } from '../main';
 import { SHOW_UNFINISHED_PAGE_MS } from '../firstLoad';
 import { settings } from '../settings';
 import { UNFINISHED_LOAD_GRACE_MS } from '../webview/WebView.ios';
-import { WebViewController, WebViewWidget } from '../webview';
+import { ControllerView, WebViewController } from '../webview';
 import { CONTENT_PROCESS_FAILURE } from '../webview/controller';
 import { recordedRuns, traceEvents, type TraceName } from '../../testing/native/ios';
 import {
@@ -196,7 +196,7 @@ describe(`the first load (${os})`, () => {
       const controller = new WebViewController();
       const started: string[] = [];
       controller.setNavigationDelegate({ pageStarted: (url) => started.push(url) });
-      render(<WebViewWidget controller={controller} />);
+      render(<ControllerView controller={controller} />);
       await fireNative(() => controller.loadRequest(page));
       await drive('fails');
       // The same address again is a new view (WebKit has nothing to reload).
@@ -210,9 +210,9 @@ describe(`the first load (${os})`, () => {
     it.each([
       ['a failure after commit', 'failsAfterCommit'] as const,
       ['an error the library drops (102)', 'failsUnreported'] as const,
-    ])('after %s: the message, once the load is over', async (_, road) => {
+    ])('after %s: the message, once the load is over', async (_, scenario) => {
       fakeTimers();
-      await drive(road);
+      await drive(scenario);
       expect(shown()).toEqual(SPLASH);
       await act(async () => jest.advanceTimersByTime(UNFINISHED_LOAD_GRACE_MS));
       expect(shown()).toEqual(SPLASH_FAILED);
@@ -245,7 +245,7 @@ describe(`a slow first page (${os})`, () => {
   it('shows once it has begun to arrive and 10 s passed with no finish, keeping the bar', async () => {
     await arrives();
     const arrived = barValue();
-    // Counted from the commit, which the recorded iOS road passed 0.3 s before its end.
+    // Counted from the commit, which the recorded iOS scenario passed 0.3 s before its end.
     await wait(SHOW_UNFINISHED_PAGE_MS - 400);
     expect(shown()).toEqual(SPLASH);
     expect(barValue()).toBe(arrived);
@@ -398,14 +398,14 @@ if (os === 'android') {
 
 if (os === 'ios') {
   const ios = () => view() as IOSNativeView;
-  // After the road's first data arrives, nothing more: the body stalls.
+  // After the scenario's first data arrives, nothing more: the body stalls.
   const untilFirstData = (name: 'trickle-length' | 'trickle-chunked') =>
     traceEvents(name).findIndex((event) => event.type === 'committed') + 1;
 
-  describe("a real WebKit's roads (ios)", () => {
-    // What each recorded road comes to, the same in every run: the native callbacks at which what
+  describe("a real WebKit's scenarios (ios)", () => {
+    // What each recorded scenario comes to, the same in every run: the native callbacks at which what
     // the user sees changes (the splash, the site, the message; how many native views were made),
-    // then whether a load is still under way once 3 s have passed after the road.
+    // then whether a load is still under way once 3 s have passed after the scenario.
     const finishes = ['didFinishNavigation -> site, 1 view'];
     const fails = (code: number) => [
       `didFailProvisionalNavigation (NSURLErrorDomain ${code}) -> splash with message, 1 view`,
@@ -467,7 +467,7 @@ if (os === 'ios') {
     };
 
     it.each(recordedRuns)(
-      "every recorded run comes to its road's outcome: $name, run $run",
+      "every recorded run comes to its scenario's outcome: $name, run $run",
       async ({ name, run, onLoadedPage }) => {
         fakeTimers();
         if (onLoadedPage) await drive('works');

@@ -119,7 +119,7 @@ if (os === 'ios') {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
       await drive('works');
     });
-    /** Where the road's first navigation goes, over https as the app asks for it. */
+    /** Where the scenario's first navigation goes, over https as the app asks for it. */
     const target = (name: TraceName) =>
       overHttps(traceEvents(name).find((event) => event.type === 'decide')?.url ?? '');
     const runsOf = (...names: TraceName[]) =>
@@ -247,9 +247,9 @@ describe(`frames and the first load (${os})`, () => {
 
   it.each(['link', 'scriptNavigation'] as const)(
     'a top-level about:blank loads in the view (%s)',
-    async (road) => {
+    async (scenario) => {
       await drive('works');
-      await drive(road, 'about:blank');
+      await drive(scenario, 'about:blank');
       await fireNative(() => view().startQueued());
       expect(view().loads).toEqual([startUrl, 'about:blank']);
       expect(handedOff()).toEqual([]);

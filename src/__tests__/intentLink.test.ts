@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { openIntentLink, parseIntentLink } from '../webview/intentLink';
+import { handOffIntentLink, parseIntentLink } from '../webview/intentLink';
 
 const zxing =
   'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end';
@@ -35,20 +35,20 @@ describe('intent: links', () => {
 
     it('opens the app it names when one takes it', async () => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-      await openIntentLink(zxing, show);
+      await handOffIntentLink(zxing, show);
       expect(openURL).toHaveBeenCalledWith('zxing://scan/');
       expect(show).not.toHaveBeenCalled();
     });
 
     it('shows the fallback page when no app takes it', async () => {
       jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
-      await openIntentLink(zxing, show);
+      await handOffIntentLink(zxing, show);
       expect(show).toHaveBeenCalledWith('https://zxing.org/');
     });
 
     it('changes nothing when no app takes it and there is no fallback', async () => {
       jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
-      await openIntentLink('intent://scan/#Intent;scheme=zxing;end', show);
+      await handOffIntentLink('intent://scan/#Intent;scheme=zxing;end', show);
       expect(show).not.toHaveBeenCalled();
     });
   });

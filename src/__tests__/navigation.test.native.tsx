@@ -56,9 +56,9 @@ describe(`the bar during the first load (${os})`, () => {
     // its state while it loads.
     it.each(['redirect', 'history'] as const)(
       'climbs and never runs backwards (%s)',
-      async (road) => {
+      async (scenario) => {
         const seen = barSteps();
-        await drive('replay', road);
+        await drive('replay', scenario);
         expect(seen.length).toBeGreaterThan(2);
         expect(seen).toEqual([...seen].sort((a, b) => a - b));
         expect(splashShown()).toBe(false);

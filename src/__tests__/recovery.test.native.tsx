@@ -75,7 +75,7 @@ describe(`the failure message tries again by itself (${os})`, () => {
       await drive('fails');
       said.push(nextTry());
       const delay = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)] ?? 0;
-      // Counted from the failure, which the recorded iOS road reports a fraction of a
+      // Counted from the failure, which the recorded iOS scenario reports a fraction of a
       // millisecond before its end.
       await wait(delay - 10);
       expect(failureShown()).toBe(true);

@@ -109,7 +109,7 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
   });
 
   if (os === 'android') {
-    it('takes the callback link once, when the road also answers "dismiss" (expo/expo#6289)', async () => {
+    it('takes the callback link once, when the session also answers "dismiss" (expo/expo#6289)', async () => {
       await signInTapped();
       await system.appState('active');
       await system.linkArrives(result());
@@ -120,7 +120,7 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
 
   it.each([
     ['another state', result('forged')],
-    // Android's road is a link back to a callback path, which no other path is.
+    // On Android, the session comes back as a link to a callback path, which no other path is.
     ...(os === 'ios' ? [['another path', result('xyz', `${startUrl}orders/1`)]] : []),
   ])('loads no result with %s, and says so', async (_, url) => {
     await signInTapped();

@@ -5,18 +5,19 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { settings } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { handOff } from './handOff';
-import { openIntentLink } from './intentLink';
+import { handOffIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
 import { decideNavigation, useNativeWebViewProps, WebView } from './native';
 
 type Request = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
 
 const AndroidWebView = memo(function AndroidWebView({
-  logic,
+  controller,
+  state,
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, failed } = useNativeWebViewProps(logic);
+  const { props, key, loads, failed } = useNativeWebViewProps(controller, state);
   // Every event carries WebView.canGoBack() as it was when the event was sent.
   const canGoBack = useRef(false);
   const { ref } = props;
@@ -45,7 +46,7 @@ const AndroidWebView = memo(function AndroidWebView({
   // (AwWebContentsObserver.processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE): that finish is the
   // page's end.
   const httpError = useRef<string | null>(null);
-  const { navigate, load } = logic;
+  const { navigate, loadRequest } = controller;
   // The same function for every render: the library subscribes its listener anew when it changes.
   // The frame and gesture flags come from the WebResourceRequest (patches/: the library's event
   // leaves them out). Chromium asks about a frame's navigation only when its scheme is not http,
@@ -56,10 +57,11 @@ const AndroidWebView = memo(function AndroidWebView({
       const byPerson = hasGesture === true;
       const intent = /^intent:/i.test(url);
       if (intent) {
-        handOff(byPerson, () => openIntentLink(url, navigate));
+        handOff(byPerson, () => handOffIntentLink(url, navigate));
         loads.refused();
       }
-      const loadsHere = !intent && decideNavigation({ url, topLevel: true, byPerson }, loads, load);
+      const loadsHere =
+        !intent && decideNavigation({ url, topLevel: true, byPerson }, loads, loadRequest);
       if (!loadsHere) {
         noPage.current = url;
         return false;
@@ -67,7 +69,7 @@ const AndroidWebView = memo(function AndroidWebView({
       navigatingTo.current = url;
       return true;
     },
-    [navigate, load, loads],
+    [navigate, loadRequest, loads],
   );
   // The view ends at the keyboard's top, so the field being typed into can be scrolled above it.
   const keyboard = useKeyboardHeight();
@@ -95,7 +97,7 @@ const AndroidWebView = memo(function AndroidWebView({
       onLoadStart={(event) => {
         canGoBack.current = event.nativeEvent.canGoBack;
         navigatingTo.current = null;
-        logic.viewShows(event.nativeEvent.url);
+        controller.viewShows(event.nativeEvent.url);
         loads.commit();
       }}
       onLoadProgress={(event) => {
@@ -141,7 +143,7 @@ const AndroidWebView = memo(function AndroidWebView({
         failed(event, event.nativeEvent.url);
       }}
       // The library keeps the app alive, but this view is dead: only a new one shows the page.
-      onRenderProcessGone={logic.restart}
+      onRenderProcessGone={controller.contentProcessEnded}
     />
   );
 });

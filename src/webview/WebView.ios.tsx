@@ -29,12 +29,13 @@ const INITIAL_ESTIMATE = 0.1;
 type Request = ShouldStartLoadRequest & { hasTargetFrame?: boolean };
 // No onOpenWindow: without it react-native-webview loads a new-window request in this same view.
 const IOSWebView = memo(function IOSWebView({
-  logic,
+  controller,
+  state,
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, failed } = useNativeWebViewProps(logic);
-  const { load } = logic;
+  const { props, key, loads, failed } = useNativeWebViewProps(controller, state);
+  const { loadRequest } = controller;
   // WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
   // request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
   // `hasTargetFrame`, which the library's types leave out). The same function for every render:
@@ -47,9 +48,9 @@ const IOSWebView = memo(function IOSWebView({
       decideNavigation(
         { url, topLevel: isTopFrame || hasTargetFrame === false, byPerson: personActed() },
         loads,
-        load,
+        loadRequest,
       ),
-    [loads, load],
+    [loads, loadRequest],
   );
   const unfinished = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(unfinished.current), []);
@@ -92,10 +93,10 @@ const IOSWebView = memo(function IOSWebView({
         const percent = percentFromEstimatedProgress(value);
         loads.progress(percent);
         // No commit event reaches JavaScript: the estimate leaves its initial value only once the
-        // page's data arrives (0.102 for the first 2 KB of a 100 KB page), and a complete one
+        // page's data arrives, and a complete one
         // ends a load, whether or not it committed (WebKit sends 1.0 after every failure).
         if (value > INITIAL_ESTIMATE && value < 1 && loads.pending !== null) {
-          logic.viewShows(loads.pending);
+          controller.viewShows(loads.pending);
           loads.commit();
         }
         clearTimeout(unfinished.current);
@@ -107,7 +108,7 @@ const IOSWebView = memo(function IOSWebView({
       }}
       onLoad={(event) => {
         const { url, loading } = event.nativeEvent;
-        logic.viewShows(url);
+        controller.viewShows(url);
         // The library's history shim sends a finish for every pushState, replaceState and
         // popstate, while WebKit is still loading or long after: only didFinishNavigation ends a
         // load, with nothing left loading.
@@ -118,13 +119,13 @@ const IOSWebView = memo(function IOSWebView({
       onError={(event) => {
         clearTimeout(unfinished.current);
         // The event's url is WKWebView.URL, the page before the one that failed.
-        logic.viewShows(event.nativeEvent.url);
+        controller.viewShows(event.nativeEvent.url);
         failed(event, loads.pending ?? event.nativeEvent.url);
       }}
       // WebKit empties WKWebView.URL when the content process ends, and the library's reload()
       // then loads the app's first address (RNCWebViewImpl reload): a new view loads the page
       // the user was on instead.
-      onContentProcessDidTerminate={logic.restart}
+      onContentProcessDidTerminate={controller.contentProcessEnded}
     />
   );
 });

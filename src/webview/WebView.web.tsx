@@ -13,7 +13,8 @@ import {
   probeSite,
 } from './frame';
 import { settings } from '../settings';
-import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
+import type { WebViewBackend, WebViewBackendProps } from './contract';
+import type { WebViewController } from './controller';
 
 /** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
@@ -24,10 +25,10 @@ function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
  * In a same-origin page, new-window requests load in the frame itself, as in the native views. A
  * cross-origin page is the browser's: its popups open the way the browser decides.
  */
-function keepNewWindowsInFrame(win: Window, logic: WebViewLogic): void {
+function keepNewWindowsInFrame(win: Window, controller: WebViewController): void {
   win.open = (url?: string | URL) => {
     if (url !== undefined && String(url) !== '') {
-      logic.navigate(new URL(String(url), win.location.href).href);
+      controller.navigate(new URL(String(url), win.location.href).href);
     }
     return null;
   };
@@ -38,11 +39,11 @@ function keepNewWindowsInFrame(win: Window, logic: WebViewLogic): void {
       const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!link || !link.target || link.target === '_self' || event.defaultPrevented) return;
       event.preventDefault();
-      logic.navigate(link.href);
+      controller.navigate(link.href);
     },
     true,
   );
-  win.addEventListener('pagehide', () => logic.pageStarted(''));
+  win.addEventListener('pagehide', () => controller.pageStarted(''));
 }
 
 /**
@@ -154,12 +155,12 @@ function supportsSandboxFlag(token: string): boolean {
   }
 }
 
-function reportFinished(el: HTMLIFrameElement, logic: WebViewLogic): void {
+function reportFinished(el: HTMLIFrameElement, controller: WebViewController): void {
   const win = sameOriginWindow(el);
-  if (win) keepNewWindowsInFrame(win, logic);
+  if (win) keepNewWindowsInFrame(win, controller);
   // Rendered within the load event's own task: a render left to a later task can miss the next
   // frame, and then the site shows a frame late.
-  flushSync(() => logic.pageFinished(win ? win.location.href : el.src));
+  flushSync(() => controller.pageFinished(win ? win.location.href : el.src));
 }
 
 interface ShownFrame {
@@ -167,33 +168,35 @@ interface ShownFrame {
   /** The page's frame and its load, until the back end has reported that load. */
   early: EarlyFrame | null;
   /**
-   * Shows it, or keeps it from sight and reach while something of the app covers the view: inert
+   * Shows it, or keeps it from sight and reach while the app's own screens are on top: inert
    * (no pointer, focus or screen reader), and transparent too when laid over the view's box.
    */
-  cover: (covered: boolean) => void;
+  cover: (appOnTop: boolean) => void;
 }
 
 const FrameWebView = memo(function FrameWebView({
-  logic,
+  controller,
+  state,
   style,
-  covered = false,
+  appOnTop = false,
 }: WebViewBackendProps) {
   const box = useRef<ComponentRef<typeof View>>(null);
   const shown = useRef<ShownFrame | null>(null);
-  const { request, generation, attachCommands, pageStarted, pageCommitted, progress } = logic;
-  const sandbox = frameSandbox(logic.javaScriptEnabled, supportsSandboxFlag);
+  const { request, generation, javaScriptEnabled } = state;
+  const sandbox = frameSandbox(javaScriptEnabled, supportsSandboxFlag);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   useEffect(() => () => clearInterval(ticker.current), []);
-  // The current props, for what runs outside a render: the frame's making and its load listener.
-  const logicRef = useRef(logic);
-  logicRef.current = logic;
+  // The current state, for the frame's making, which runs for a new generation only.
+  const stateRef = useRef(state);
+  stateRef.current = state;
   // What the frame's load event means: the end of a page the site showed, unless the load the app
   // asked for is still waiting on its probe.
   const frameLoaded = useRef(() => {});
-  const coveredRef = useRef(covered);
+  const appOnTopRef = useRef(appOnTop);
 
+  const { attachNativeCommands } = controller;
   useEffect(() => {
-    attachCommands({
+    attachNativeCommands({
       reload: () => {
         const el = shown.current?.el;
         if (!el) return;
@@ -203,14 +206,14 @@ const FrameWebView = memo(function FrameWebView({
         else el.src = el.src;
       },
     });
-    return () => attachCommands(null);
-  }, [attachCommands]);
+    return () => attachNativeCommands(null);
+  }, [attachNativeCommands]);
 
   // One frame per generation: the page's own for the first load, when it made one, else a new one
   // with its address set before it is inserted (one inserted without it loads about:blank).
   useLayoutEffect(() => {
     const container = box.current as unknown as HTMLElement;
-    const { request: first, javaScriptEnabled } = logicRef.current;
+    const { request: first, javaScriptEnabled } = stateRef.current;
     const uri = first?.uri;
     const sandbox = frameSandbox(javaScriptEnabled, supportsSandboxFlag);
     const early = uri ? takeEarlyFrame(uri, sandbox) : null;
@@ -234,7 +237,7 @@ const FrameWebView = memo(function FrameWebView({
       laid?.cover(now);
     };
     shown.current = { el, early, cover };
-    cover(coveredRef.current);
+    cover(appOnTopRef.current);
     if (!early) container.appendChild(el);
     return () => {
       laid?.stop();
@@ -244,14 +247,14 @@ const FrameWebView = memo(function FrameWebView({
   }, [generation]);
 
   useLayoutEffect(() => {
-    const was = coveredRef.current;
-    coveredRef.current = covered;
+    const was = appOnTopRef.current;
+    appOnTopRef.current = appOnTop;
     const frame = shown.current;
-    frame?.cover(covered);
+    frame?.cover(appOnTop);
     // The site shows: the keyboard and screen reader go into it, not back to the page's top. At the
     // next frame, not inside the commit that shows it.
-    if (was && !covered && frame) requestAnimationFrame(() => frame.el.focus());
-  }, [covered]);
+    if (was && !appOnTop && frame) requestAnimationFrame(() => frame.el.focus());
+  }, [appOnTop]);
 
   // The sandbox at the frame's making is set above; this keeps it current.
   useEffect(() => {
@@ -270,15 +273,15 @@ const FrameWebView = memo(function FrameWebView({
     // for the same address gets a new frame.)
     if (frame.el.getAttribute('src') !== uri) frame.el.src = uri;
     const issued = early ? performance.timeOrigin + early.issuedAt : Date.now();
-    pageStarted(uri);
+    controller.pageStarted(uri);
     let shownProgress = estimatedProgress(Date.now() - issued);
-    progress(shownProgress);
+    controller.progress(shownProgress);
     clearInterval(ticker.current);
     let committed = false;
     const commit = () => {
       if (committed) return;
       committed = true;
-      pageCommitted(uri);
+      controller.pageCommitted(uri);
     };
     // Whether this load has ended, in the site or in a failure.
     let over = false;
@@ -287,20 +290,20 @@ const FrameWebView = memo(function FrameWebView({
       over = true;
       clearInterval(ticker.current);
       clearTimeout(waiting);
-      frameLoaded.current = () => reportFinished(frame.el, logicRef.current);
+      frameLoaded.current = () => reportFinished(frame.el, controller);
     };
     const fail = () => {
       if (over) return;
       end();
       // What the frame loads now is the browser's error page, until the app asks for a page again.
       frameLoaded.current = () => {};
-      logicRef.current.loadFailed({ url: uri, description: '' });
+      controller.loadFailed({ url: uri, description: '' });
     };
     const finish = () => {
       if (over) return;
       end();
       commit();
-      reportFinished(frame.el, logicRef.current);
+      reportFinished(frame.el, controller);
     };
     // The browser says it has no network: the load cannot succeed, and what the frame shows would
     // be the browser's error page (or nothing at all).
@@ -332,14 +335,14 @@ const FrameWebView = memo(function FrameWebView({
       const estimate = estimatedProgress(Date.now() - issued);
       if (estimate === shownProgress) return;
       shownProgress = estimate;
-      progress(estimate);
+      controller.progress(estimate);
     }, TICK_MS);
     return () => {
       over = true;
       clearTimeout(waiting);
       window.removeEventListener('offline', onOffline);
     };
-  }, [request, pageStarted, pageCommitted, progress]);
+  }, [request, controller]);
 
   return <View ref={box} style={style} />;
 });
@@ -347,5 +350,5 @@ const FrameWebView = memo(function FrameWebView({
 export const backend: WebViewBackend = {
   View: FrameWebView,
   timesOutLoads: false,
-  followsCover: true,
+  hidesItself: true,
 };

@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { WebViewController } from './controller';
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export interface WebResourceError {
@@ -62,40 +64,30 @@ export interface NativeCommands {
   reload(): void;
 }
 
-/** What every back end gets: the controller's state, and one entry point per page-load event. */
-export interface WebViewLogic extends ControllerState, PageEvents {
-  /** The address the native view is on now (it ignores a source equal to it). */
-  viewShows(url: string): void;
-  /**
-   * A page asked to show a web address (a new window, an app link's fallback): it loads here, or
-   * where the owner sends other sites.
-   */
-  navigate(url: string): void;
-  /** Loads a web address in this view, whatever `otherSites` says (the decision was made). */
-  load(url: string): void;
-  /** The view's content process ended and the view is dead: a new one shows its page again. */
-  restart(): void;
-  attachCommands(commands: NativeCommands | null): void;
-}
-
 /** What a system's web view back end gives: a view that shows a controller's page. */
 export interface WebViewBackend {
   readonly View: ComponentType<WebViewBackendProps>;
   /** Whether the system ends a load that gets no answer with an error of its own. */
   readonly timesOutLoads: boolean;
   /**
-   * Whether the view must be told when the app covers it (`covered`): the web build may lay its
-   * frame over the page rather than inside the view. Others are not told, so they do not render
-   * again for it.
+   * Whether the view hides itself while the app's own screens are on top of it (`appOnTop`): the
+   * web build may lay its frame over the page rather than inside the view. The others are not
+   * told, so they do not render again for it.
    */
-  readonly followsCover?: boolean;
+  readonly hidesItself?: boolean;
 }
 
 export interface WebViewBackendProps {
-  logic: WebViewLogic;
+  /**
+   * Where the view reports its page's events and asks for loads: each of its operations is the
+   * same function for its life.
+   */
+  controller: WebViewController;
+  /** What the view shows: the controller's state as of this render. */
+  state: ControllerState;
   style?: StyleProp<ViewStyle>;
   /** The system back action (Android) and the edge swipe (iOS) step back through the pages. */
   stepsBack?: boolean;
-  /** Something of the app's (the splash, a failure message) covers the view. */
-  covered?: boolean;
+  /** The app's own splash or failure message is on top of the view. */
+  appOnTop?: boolean;
 }

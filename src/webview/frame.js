@@ -53,7 +53,7 @@ const PROBE_REQUEST = { mode: 'no-cors', method: 'HEAD', credentials: 'omit', ca
 
 /**
  * How long after the frame's own request the probe goes out: sent together, it takes the site's
- * first connection and the frame's request waits for it (about 20 ms later at the site, measured).
+ * first connection and the frame's request waits for it.
  */
 const PROBE_DELAY_MS = 100;
 
@@ -92,21 +92,10 @@ function probeSite(src, request, delayMs) {
 const STATIC_SPLASH_ID = 'static-splash';
 
 /**
- * The page's template that Expo's export writes the app's bundle into, where it does not run: the
- * page runs it once the site's first answer is in (config/webPage.js, whenFrameIsFree).
- */
-const BUNDLE_TEMPLATE_ID = 'app-bundle';
-
-/** How long the page holds the app's bundle back at most for the site's first answer. */
-const LONGEST_WAIT_MS = 250;
-/** How often it looks: a look is a few reads, between which the frame's own work can run. */
-const LOOK_EVERY_MS = 5;
-
-/**
  * What a frame holds, read through `contentDocument`, which is null for a page the app cannot see
  * into (a read of its `location` would throw, and WebKit logs each such read): 'empty', its first
  * about:blank page; 'own', a page of the app's own origin; 'other', another origin's page or the
- * browser's own error page. The page's own script runs this very function (whenFrameIsFree).
+ * browser's own error page. The page's own script runs this very function (config/webPage.js).
  * @param {HTMLIFrameElement} frame
  * @returns {'empty' | 'own' | 'other'}
  */
@@ -114,41 +103,6 @@ function framePage(frame) {
   const page = frame.contentDocument;
   if (page === null) return 'other';
   return page.URL === 'about:blank' ? 'empty' : 'own';
-}
-
-/**
- * Runs `start` once the site's page is in the frame (its first part parsed, what it needs already
- * asked for), or the frame has loaded, or the probe has settled, and at the latest `longestMs`
- * after this call. In WebKit a cross-origin frame shares the page's main thread: the app's bundle,
- * evaluated as the site's first answer arrived, held the frame back from parsing it (the site's
- * images were asked for some 15 ms later than in a plain tab). The page's own script runs this
- * very function, written in as it stands with framePage beside it (config/webPage.js).
- * @param {{ frame: HTMLIFrameElement, loaded: boolean, probe?: Promise<boolean> }} early the
- *   page's frame (EARLY_FRAME_GLOBAL)
- * @param {() => void} start
- * @param {number} longestMs
- * @param {number} everyMs
- */
-function whenFrameIsFree(early, start, longestMs, everyMs) {
-  const since = performance.now();
-  let started = false;
-  const startOnce = function () {
-    if (started) return;
-    started = true;
-    start();
-  };
-  if (early.probe) early.probe.then(startOnce);
-  const look = function () {
-    if (started) return;
-    if (
-      early.loaded ||
-      framePage(early.frame) !== 'empty' ||
-      performance.now() - since >= longestMs
-    )
-      startOnce();
-    else setTimeout(look, everyMs);
-  };
-  setTimeout(look, 0);
 }
 
 module.exports = {
@@ -160,9 +114,5 @@ module.exports = {
   PROBE_DELAY_MS,
   probeSite,
   STATIC_SPLASH_ID,
-  BUNDLE_TEMPLATE_ID,
-  LONGEST_WAIT_MS,
-  LOOK_EVERY_MS,
   framePage,
-  whenFrameIsFree,
 };

@@ -8,4 +8,4 @@ export type {
   WebViewBackendProps,
 } from './contract';
 export { loadSystemBackend, WebViewController } from './controller';
-export { WebViewWidget } from './WebViewWidget';
+export { ControllerView } from './ControllerView';

@@ -11,12 +11,13 @@ import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webvi
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { settings } from '../settings';
-import { overHttps, schemeOf } from './schemes';
 import { pageScript, receivePageMessage } from './channel';
-import type { InterruptCause, PageEvents, WebResourceError, WebViewLogic } from './contract';
-import { handOff, mayHandOn, openInSystem } from './handOff';
-import { openElsewhere } from './openElsewhere';
+import type { ControllerState, InterruptCause, PageEvents, WebResourceError } from './contract';
+import type { WebViewController } from './controller';
+import { handOff, handOffToApp, mayHandOff } from './handOff';
+import { handOffSite } from './handOffSite';
 import { leavesApp } from './otherSites';
+import { isWebAddress, overHttps } from './schemes';
 import { isSignInProvider, signInThroughSystem } from './signIn';
 
 /**
@@ -52,8 +53,8 @@ export interface Navigation {
  * level navigation to the site loads here, over https (an http address of it is loaded again as
  * https, as browsers upgrade it); another site goes where the owner sends other sites
  * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
- * address is handed to the system when a person asked for it, and never one whose scheme is not
- * another app's (`NEVER_HANDED_ON`). A sign-in page that refuses web views never loads here: the
+ * address is handed off to the system when a person asked for it, and never one whose scheme is
+ * not another app's (`NEVER_HANDED_OFF`). A sign-in page that refuses web views never loads here: the
  * system's own sign-in session takes its place (`signIn`). The redirects of a load the app issued
  * (`loads`) stay in the view. `loadInView` loads an address in place of this navigation.
  */
@@ -63,29 +64,31 @@ export function decideNavigation(
   loadInView: (url: string) => void,
 ): boolean {
   if (!topLevel || url === 'about:blank') return true;
-  const scheme = schemeOf(url);
-  if (scheme === 'http' || scheme === 'https') {
+  if (isWebAddress(url)) {
     const secure = overHttps(url);
     if (isSignInProvider(secure)) {
       // The app's own loads are no person's action, unless a person asked for them ("Try again").
-      const outcome = signInThroughSystem(secure, byPerson || loads.byPerson, loadInView, () =>
-        loads.signInUnfinished(),
+      const outcome = signInThroughSystem(
+        secure,
+        byPerson || loads.issuedForPerson,
+        loadInView,
+        () => loads.signInUnfinished(),
       );
       // The session carries on the app's own load (the start address redirects to sign-in).
-      if (outcome === 'opened' && loads.ofApp) loads.holdForSignIn();
+      if (outcome === 'opened' && loads.issuedByApp) loads.holdForSignIn();
       else loads.refused(outcome === 'unavailable' ? 'signInNotAvailable' : undefined);
       return false;
     }
     const stays =
       !leavesApp(secure) ||
-      (loads.ofApp && !byPerson) ||
-      !handOff(byPerson, () => openElsewhere(secure));
+      (loads.issuedByApp && !byPerson) ||
+      !handOff(byPerson, () => handOffSite(secure));
     if (!stays) loads.refused();
     else if (secure === url) return true;
     else loadInView(secure);
     return false;
   }
-  if (mayHandOn(url)) handOff(byPerson, () => openInSystem(url));
+  if (mayHandOff(url)) handOff(byPerson, () => handOffToApp(url));
   loads.refused();
   return false;
 }
@@ -102,8 +105,8 @@ export class MainFrameLoads {
   started = 0;
   private highest = 0;
   private committed = false;
-  private byApp = false;
-  private personal = false;
+  private appIssued = false;
+  private forPerson = false;
   // A sign-in session carries on the load under way: it ends with the session.
   private held = false;
   // Whether any page has committed in this view.
@@ -112,29 +115,29 @@ export class MainFrameLoads {
   constructor(private readonly handlers: PageEvents) {}
 
   /** Whether the load under way is one the app issued (its own request, not a page's). */
-  get ofApp(): boolean {
-    return this.pending !== null && this.byApp;
+  get issuedByApp(): boolean {
+    return this.pending !== null && this.appIssued;
   }
 
   /** Whether the load under way is one the app issued for a person's tap ("Try again"). */
-  get byPerson(): boolean {
-    return this.ofApp && this.personal;
+  get issuedForPerson(): boolean {
+    return this.issuedByApp && this.forPerson;
   }
 
   /** A load starts; one under way takes the new address (a redirect, or the app's own request). */
-  start(url: string, byApp = false, byPerson = false): void {
+  start(url: string, issuedByApp = false, forPerson = false): void {
     const under = this.pending !== null;
     this.pending = url;
     this.held = false;
     if (under) {
-      if (byApp) {
-        this.byApp = true;
-        this.personal = byPerson;
+      if (issuedByApp) {
+        this.appIssued = true;
+        this.forPerson = forPerson;
       }
       return;
     }
-    this.byApp = byApp;
-    this.personal = byPerson;
+    this.appIssued = issuedByApp;
+    this.forPerson = forPerson;
     this.started += 1;
     this.highest = 0;
     this.committed = false;
@@ -147,13 +150,13 @@ export class MainFrameLoads {
    * and the load is over.
    */
   refused(cause?: InterruptCause): void {
-    this.personal = false;
+    this.forPerson = false;
     if (!this.shown) this.interrupt(cause);
   }
 
   /** A sign-in session takes the place of the load under way's redirect to a provider. */
   holdForSignIn(): void {
-    this.personal = false;
+    this.forPerson = false;
     this.held = true;
   }
 
@@ -213,17 +216,17 @@ export class MainFrameLoads {
 const renderNothing = () => createElement(Fragment);
 
 /** What both native back ends pass to react-native-webview the same way. */
-export function useNativeWebViewProps(logic: WebViewLogic) {
+export function useNativeWebViewProps(controller: WebViewController, state: ControllerState) {
   const ref = useRef<LibraryWebView>(null);
-  const { attachCommands, request, generation } = logic;
-  // Made anew for each native view (a new generation starts with nothing loaded); the handlers it
-  // keeps from `logic` are the same functions for the controller's lifetime.
+  const { request, generation } = state;
+  // Made anew for each native view: a new generation starts with nothing loaded.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const loads = useMemo(() => new MainFrameLoads(logic), [generation]);
+  const loads = useMemo(() => new MainFrameLoads(controller), [generation]);
+  const { attachNativeCommands } = controller;
   useEffect(() => {
-    attachCommands({ reload: () => ref.current?.reload() });
-    return () => attachCommands(null);
-  }, [attachCommands]);
+    attachNativeCommands({ reload: () => ref.current?.reload() });
+    return () => attachNativeCommands(null);
+  }, [attachNativeCommands]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
   useEffect(() => {
     if (request) loads.start(request.uri, true, request.byPerson);
@@ -232,7 +235,7 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
   const props: WebViewProps & { ref: typeof ref } = {
     ref,
     source,
-    javaScriptEnabled: logic.javaScriptEnabled,
+    javaScriptEnabled: state.javaScriptEnabled,
     // Content gets what a site gets in a browser, and no more: no file access, no cleartext
     // sub-resources on https pages, only web addresses inside the view (decideNavigation).
     originWhitelist: ANY_ORIGIN,

@@ -1,10 +1,9 @@
 import { settings } from '../settings';
-
-const siteHost = new URL(settings.startUrl).hostname;
+import { site } from '../site';
 
 /** Whether the host is one that stays in the view: the site's own, or one the owner listed. */
 function staysInApp(host: string): boolean {
-  if (host === siteHost) return true;
+  if (host === site.hostname) return true;
   return settings.inAppHosts.some((listed) =>
     listed.startsWith('*.') ? host.endsWith(listed.slice(1)) : host === listed,
   );

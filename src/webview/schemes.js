@@ -1,7 +1,7 @@
 // Link schemes that are never another app's: handed to the system, they would run script, reach
 // the device's files or another app's data, or show what a page made. Nothing the app does gives
 // one to the system (canOpenURL, openURL, an intent: link's target), and "appSchemes" refuses them.
-const NEVER_HANDED_ON = ['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about'];
+const NEVER_HANDED_OFF = ['javascript', 'vbscript', 'data', 'file', 'content', 'blob', 'about'];
 
 // The link schemes' every pattern: a letter, then letters, digits, +, . or - (RFC 3986).
 const SCHEME = '[a-z][a-z0-9+.-]*';
@@ -21,4 +21,4 @@ const isWebAddress = (url) => ['http', 'https'].includes(schemeOf(url));
  */
 const overHttps = (url) => (schemeOf(url) === 'http' ? `https${url.slice(4)}` : url);
 
-module.exports = { NEVER_HANDED_ON, isSchemeName, isWebAddress, overHttps, schemeOf };
+module.exports = { NEVER_HANDED_OFF, isSchemeName, isWebAddress, overHttps, schemeOf };

@@ -2,21 +2,20 @@ import { openAuthSessionAsync } from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
 import { settings } from '../settings';
+import { sitePage } from '../site';
 import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './signInTexts';
 
 export { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE };
 
 /**
- * How long a session that Android's road answered with "dismiss" still takes its callback link:
+ * How long a session that Android answered with "dismiss" still takes its callback link:
  * the app comes back to the foreground and the link arrives back to back, in either order.
  */
 export const LATE_CALLBACK_MS = 1000;
 
-const site = new URL(settings.startUrl);
-
 let notify: (text: string) => void = () => {};
 
-/** Calls `onNotice` with each short message of the sign-in road. */
+/** Calls `onNotice` with each short message of the sign-in. */
 export function watchSignInNotices(onNotice: (text: string) => void): () => void {
   notify = onNotice;
   return () => {
@@ -64,15 +63,8 @@ let needsPerson = false;
 
 /** The callback address of the site's, from a sign-in request's redirect_uri; else null. */
 function siteCallback(redirect: string | null): URL | null {
-  if (!redirect) return null;
-  try {
-    const url = new URL(redirect);
-    const own =
-      url.protocol === 'https:' && url.host === site.host && !url.username && !url.password;
-    return own && settings.signIn.callbackPaths.includes(url.pathname) ? url : null;
-  } catch {
-    return null;
-  }
+  const url = sitePage(redirect);
+  return url && settings.signIn.callbackPaths.includes(url.pathname) ? url : null;
 }
 
 /**
@@ -85,24 +77,17 @@ function finish(current: Session, url: string | null): void {
   if (session === current) session = null;
   needsPerson = true;
   if (url !== null) {
-    try {
-      const result = new URL(url);
-      const states = result.searchParams.getAll('state');
-      const matches =
-        result.protocol === 'https:' &&
-        result.username === '' &&
-        result.password === '' &&
-        result.host === current.callback.host &&
-        result.pathname === current.callback.pathname &&
-        states.length === 1 &&
-        states[0] === current.state;
-      if (matches) {
-        needsPerson = false;
-        current.load(result.href);
-        return;
-      }
-    } catch {
-      // Not an address: no result.
+    // The callback is a page of the site's (siteCallback): so must the result be.
+    const result = sitePage(url);
+    const states = result?.searchParams.getAll('state');
+    if (
+      result?.pathname === current.callback.pathname &&
+      states?.length === 1 &&
+      states[0] === current.state
+    ) {
+      needsPerson = false;
+      current.load(result.href);
+      return;
     }
     notify(SIGN_IN_FAILED);
   }
@@ -152,7 +137,7 @@ export function signInThroughSystem(
     (result) => {
       if (result.type === 'success') finish(current, result.url);
       else if (result.type === 'dismiss')
-        // Android's road may answer this even after the sign-in succeeded (expo/expo#6289).
+        // Android may answer this even after the sign-in succeeded (expo/expo#6289).
         setTimeout(() => finish(current, null), LATE_CALLBACK_MS);
       else finish(current, null);
     },
@@ -173,7 +158,7 @@ export function resetSignIn(): void {
 
 /**
  * A link to one of the site's sign-in callback paths reached the app: the open session's result
- * (on Android, the road may never send its own). Such a link is never a page of its own: true
+ * (on Android, the session may never send its own). Such a link is never a page of its own: true
  * when it is one, whatever became of it.
  */
 export function takeSignInLink(url: string): boolean {

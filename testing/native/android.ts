@@ -1,6 +1,6 @@
 // The model of react-native-webview 14.0.1's Android side: RNCWebViewClient and
 // RNCWebChromeClient over android.webkit.WebView (Chromium's android_webview glue,
-// AwWebContentsObserver and AwContentsClientBridge). Each road lists the callbacks that native
+// AwWebContentsObserver and AwContentsClientBridge). Each scenario lists the callbacks that native
 // code makes, in order, and what the library sends to JavaScript for each.
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
@@ -192,8 +192,8 @@ const navigation = (url: string, how: { redirect?: boolean; gesture?: boolean })
   ] satisfies Step<AndroidNativeView>,
 ];
 
-/** What Android's native side sends, road by road, for the load the view has under way. */
-export const androidRoads = {
+/** What Android's native side sends, scenario by scenario, for the load the view has under way. */
+export const androidScenarios = {
   works: (): Step<AndroidNativeView>[] => [
     progress(10),
     commit,

@@ -1,5 +1,5 @@
 // The model of react-native-webview 14.0.1's iOS side. The engine's part (what WebKit reports
-// on each road: navigation decisions, commits, finishes, failures with their stage, estimated
+// on each scenario: navigation decisions, commits, finishes, failures with their stage, estimated
 // progress, the content process ending) is replayed from traces recorded in a real WebKit engine
 // (WebKitGTK, which shares WKWebView's navigation, page-load state and progress code; see
 // scripts/webkit-traces). What RNCWebViewImpl.m makes of each engine event is modelled from its
@@ -39,7 +39,7 @@ interface Trace {
 }
 const traces = (recorded as { traces: Record<string, Trace[]> }).traces;
 export type TraceName = keyof typeof recorded.traces;
-/** Every recorded run of every road: its name, its run, and whether it starts on a loaded page. */
+/** Every recorded run of every scenario: its name, its run, and whether it starts on a loaded page. */
 export const recordedRuns = Object.entries(traces).flatMap(([name, runs]) =>
   runs.map((trace, run) => ({ name: name as TraceName, run, onLoadedPage: trace.from !== null })),
 );
@@ -48,7 +48,7 @@ export class IOSNativeView extends NativeWebView {
   readonly os = 'ios' as const;
   /** WKWebView.URL: the pending request's address, then what has committed; '' when none. */
   webUrl = '';
-  // A navigation waiting for decidePolicyForNavigationAction, run with the next road.
+  // A navigation waiting for decidePolicyForNavigationAction, run with the next scenario.
   private queued: { url: string; type: string } | null = null;
 
   /** RNCWebViewImpl.visitSource: loadRequest, which WKWebView.URL shows at once. */
@@ -217,20 +217,20 @@ export interface ReplayOptions {
   tail?: boolean;
 }
 
-/** The events of a recorded road, from its first navigation (or the action that starts it). */
+/** The events of a recorded scenario, from its first navigation (or the action that starts it). */
 export function traceEvents(name: TraceName, run = 0, tail = false): TraceEvent[] {
   const trace = traces[name]?.[run];
   if (!trace) throw new Error(`no recorded run ${run} of "${name}"`);
   const { events } = trace;
   if (tail) return events.slice(events.findIndex((e) => e.type === 'mark') + 1);
-  // A road from a loaded page: all that came after the recorder's own first load.
+  // A scenario from a loaded page: all that came after the recorder's own first load.
   if (trace.from) return events.slice(events.findIndex((e) => e.type === 'load') + 1);
   return events.slice(events.findIndex((e) => e.type === 'decide'));
 }
 
 /**
- * The steps that RNCWebViewImpl makes of a recorded road, for the load the view has under way
- * (or, when none is, the navigation the road starts with). Recorded addresses on the test site
+ * The steps that RNCWebViewImpl makes of a recorded scenario, for the load the view has under way
+ * (or, when none is, the navigation the scenario starts with). Recorded addresses on the test site
  * become the same paths on the view's own site.
  */
 export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNativeView>[] {
@@ -246,7 +246,7 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
   const ownSite =
     /^https?:/.test(main) && (fromOrigin === null || new URL(main).origin === fromOrigin);
   // What the page side posted in the engine, to check the model's page side against, and how many
-  // messages the view had before the road's first event to the page.
+  // messages the view had before the scenario's first event to the page.
   let posted = 0;
   let before: number | null = null;
   let mapUrl = (url: string) => url;
@@ -281,7 +281,7 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
           // The first navigation: the view's own (already decided, from a source, a reload or a
           // link), or the page's, which is decided now.
           step(event, 'RNCWebViewImpl decidePolicyForNavigationAction', (v) => {
-            // A road from a loaded page: the recorded page is the one the view is on.
+            // A scenario from a loaded page: the recorded page is the one the view is on.
             const page = v.url.split('#')[0] ?? '';
             const onPage = (u: string) => fromUrl !== null && u.split('#')[0] === fromUrl;
             const onThisPage = (u: string) => page + u.slice(u.split('#')[0]?.length);
@@ -462,14 +462,14 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
 const trickle = traceEvents('trickle-length');
 const begunToArrive = trickle.findIndex((event) => event.type === 'committed') + 2;
 
-/** What iOS's native side sends, road by road: recorded engine events, or the library's own. */
-export const iosRoads = {
+/** What iOS's native side sends, scenario by scenario: recorded engine events, or the library's own. */
+export const iosScenarios = {
   works: (): Step<IOSNativeView>[] => replay('subresources'),
   /** The load under way commits and its page begins to arrive. */
   arrives: (): Step<IOSNativeView>[] => replay('trickle-length', { to: begunToArrive }),
   /** The rest of that page arrives, and its load finishes. */
   completes: (): Step<IOSNativeView>[] => replay('trickle-length', { from: begunToArrive }),
-  /** A failure before commit, on the recorded road for its reason, in iOS's words. */
+  /** A failure before commit, on the recorded scenario for its reason, in iOS's words. */
   fails: (
     description = 'The Internet connection appears to be offline.',
     code = -1009,

@@ -1,5 +1,5 @@
 // What both systems' models of react-native-webview's native side share: the mocked TurboModule,
-// the host component tied to a model view, the view's bookkeeping, and how a road of native
+// the host component tied to a model view, the view's bookkeeping, and how a scenario of native
 // callbacks is run. Each system's native code is modelled in its own file (android.ts, ios.ts).
 import {
   act,
@@ -254,7 +254,7 @@ export const nativeWebViews = {
 
 export const steps: { watch?: (native: string) => void } = {};
 
-/** Calls `watch` after each native callback of the roads driven from now on, in this test. */
+/** Calls `watch` after each native callback of the scenarios driven from now on, in this test. */
 export function watchSteps(watch: (native: string) => void): void {
   steps.watch = watch;
 }
@@ -316,7 +316,7 @@ export async function fireNative(fire: () => void): Promise<void> {
 
 /**
  * One native callback: its name (for `watchSteps`), what it does to the view, and, for a step
- * replayed from a recording, how long after the road's previous step the engine sent it.
+ * replayed from a recording, how long after the scenario's previous step the engine sent it.
  */
 export type Step<V extends NativeWebView = NativeWebView> = [
   native: string,

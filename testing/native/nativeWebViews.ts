@@ -3,8 +3,8 @@
 import { act } from 'react';
 import { Platform } from 'react-native';
 
-import { AndroidNativeView, androidRoads } from './android';
-import { IOSNativeView, iosRoads } from './ios';
+import { AndroidNativeView, androidScenarios } from './android';
+import { IOSNativeView, iosScenarios } from './ios';
 import {
   fakeTimersOn,
   fireNative,
@@ -22,8 +22,8 @@ export { AndroidNativeView, IOSNativeView };
 export const makeNativeView = (): NativeWebView =>
   Platform.OS === 'android' ? new AndroidNativeView() : new IOSNativeView();
 
-type Roads = typeof androidRoads & typeof iosRoads;
-export type RoadName = keyof Roads;
+type Scenarios = typeof androidScenarios & typeof iosScenarios;
+export type ScenarioName = keyof Scenarios;
 
 /**
  * Every address the native views started to load, in order, once what the current view has
@@ -35,20 +35,20 @@ export async function startedLoads(): Promise<string[]> {
 }
 
 /**
- * Runs a road of native events on the current view: first any navigation a source or reload
- * queued, then each native callback in its own batch. With jest's fake timers, a recorded road
+ * Runs a scenario of native events on the current view: first any navigation a source or reload
+ * queued, then each native callback in its own batch. With jest's fake timers, a recorded scenario
  * also lets the engine's own time pass between its callbacks.
  */
-export async function drive<R extends RoadName>(
-  road: R,
-  ...args: Parameters<Roads[R]>
+export async function drive<R extends ScenarioName>(
+  scenario: R,
+  ...args: Parameters<Scenarios[R]>
 ): Promise<void> {
   const view = nativeWebViews.current;
-  const table = (view.os === 'android' ? androidRoads : iosRoads) as Partial<
-    Record<RoadName, (...a: unknown[]) => Step[]>
+  const table = (view.os === 'android' ? androidScenarios : iosScenarios) as Partial<
+    Record<ScenarioName, (...a: unknown[]) => Step[]>
   >;
-  const make = table[road];
-  if (!make) throw new Error(`${view.os} has no road "${road}"`);
+  const make = table[scenario];
+  if (!make) throw new Error(`${view.os} has no scenario "${scenario}"`);
   await fireNative(() => view.startQueued());
   for (const [native, fire, afterMs] of make(...args)) {
     if (afterMs && fakeTimersOn()) await act(async () => jest.advanceTimersByTime(afterMs));

@@ -4,9 +4,9 @@ import { Linking } from 'react-native';
 import { settings } from '../settings';
 
 /**
- * Opens another site where the owner chose: an in-app browser tab (Chrome Custom Tabs,
+ * Hands another site off where the owner chose: an in-app browser tab (Chrome Custom Tabs,
  * SFSafariViewController) that the user closes to come back, or the system's browser.
  */
-export function openElsewhere(url: string): Promise<unknown> {
+export function handOffSite(url: string): Promise<unknown> {
   return settings.otherSites === 'tab' ? openBrowserAsync(url) : Linking.openURL(url);
 }
