@@ -6,7 +6,7 @@ const { after, before, describe, it } = require('node:test');
 
 const { barTrackColor, channels, contrast, PART_CONTRAST } = require('../config/contrast');
 const { readPng } = require('../harness/png');
-const { startHarness } = require('../harness/harness');
+const { startHarness } = require('../harness/webApp');
 
 const MESSAGE = 'The site could not be reached.';
 

@@ -4,7 +4,7 @@ const fs = require('node:fs');
 const { after, before, describe, it } = require('node:test');
 
 const { ENGINES } = require('../harness/engines');
-const { siteShown, startHarness } = require('../harness/harness');
+const { siteShown, startHarness } = require('../harness/webApp');
 const { until } = require('../harness/until');
 
 /** @type {Record<'up' | 'down' | 'unknown', Awaited<ReturnType<typeof startHarness>>>} */

@@ -6,7 +6,7 @@ const { after, before, describe, it } = require('node:test');
 const { launchChromium } = require('../harness/browser');
 const { readPng } = require('../harness/png');
 const { BACKGROUND, BEFORE, paintedWhileOpening } = require('../harness/paint');
-const { startHarness } = require('../harness/harness');
+const { startHarness } = require('../harness/webApp');
 const { until } = require('../harness/until');
 
 const BUNDLE = '**/_expo/static/js/**';

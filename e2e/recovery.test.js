@@ -2,7 +2,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { startHarness } = require('../harness/harness');
+const { startHarness } = require('../harness/webApp');
 const { until } = require('../harness/until');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
