@@ -359,6 +359,28 @@ describe('the installed packages', () => {
     );
   });
 
+  // The channel from the page takes a message only from the main frame, which Android's message
+  // listener says and the library drops; and any frame's ArrayBuffer would end the app
+  // (getData() throws on the UI thread): patches/ passes the one and drops the other.
+  it("tell the main frame's messages apart on Android, and drop what is not a string", () => {
+    const view = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      ),
+      'utf8',
+    );
+    const listener = view.slice(view.indexOf('public void onPostMessage('));
+    assert.match(
+      listener,
+      /^[^}]*if \(message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);/,
+    );
+    assert.match(
+      view,
+      /if \(isMainFrame != null\) \{\s*data\.putBoolean\("isMainFrame", isMainFrame\);/,
+    );
+  });
+
   // react-native-webview's store of pending navigation decisions is read and written from two
   // threads (RNCWebViewDecisionManager.m); the installed version locks it.
   it('lock the iOS decision store', () => {

@@ -174,7 +174,7 @@ async function main() {
           'gjs',
           path.join(__dirname, 'recorder.gjs'),
           JSON.stringify(roads),
-          pageChannelScript({ nonce: NONCE }),
+          pageChannelScript({ nonce: NONCE, site: sites.origin }),
         ],
         { encoding: 'utf8', timeout: 180_000, maxBuffer: 64 << 20 },
       );

@@ -12,7 +12,7 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../settings';
 import { overHttps, schemeOf } from '../../config/schemes';
-import { pageScript, receivePageMessage } from './channel';
+import { attachPageView, pageScript, receivePageMessage, viewIsOn } from './channel';
 import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
@@ -229,6 +229,11 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     attachCommands({ reload: () => ref.current?.reload() });
     return () => attachCommands(null);
   }, [attachCommands]);
+  // The channel's replies go to this view's top document; a new native view starts on no page.
+  useEffect(() => {
+    attachPageView({ inject: (script) => ref.current?.injectJavaScript(script) });
+    return () => attachPageView(null);
+  }, [generation]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
   useEffect(() => {
     if (request) loads.start(request.uri, true, request.byPerson);
@@ -252,6 +257,9 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     injectedJavaScriptBeforeContentLoaded: pageScript(),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     onMessage: receivePageMessage,
+    // Where the top document is, for the channel's replies: the library calls this at each load's
+    // start and finish (and, on iOS, at the history shim's).
+    onNavigationStateChange: ({ url }) => viewIsOn(url),
     // The library covers the page with a white spinner after reload() until a finish, and with its
     // own error text after a failure: the splash and our failure message stand in for both.
     renderLoading: renderNothing,

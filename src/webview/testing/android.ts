@@ -4,7 +4,7 @@
 // code makes, in order, and what the library sends to JavaScript for each.
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { decisions, NativeWebView, newLock, type Step } from './model';
+import { decisions, NativeWebView, newLock, type Sender, type Step } from './model';
 
 export class AndroidNativeView extends NativeWebView {
   readonly os = 'android' as const;
@@ -97,16 +97,23 @@ export class AndroidNativeView extends NativeWebView {
 
   /**
    * The message listener's onPostMessage (RNCWebView.createRNCWebViewBridge), then
-   * RNCWebView.onMessage: the event's url is the sending frame's origin (sourceOrigin), through the
-   * messaging module (dispatchDirectMessage).
+   * RNCWebView.onMessage, through the messaging module (dispatchDirectMessage). The event's url is
+   * the sending frame's origin (sourceOrigin, from Chromium's browser process), and the install
+   * patch adds whether it is the main frame (isMainFrame) and drops what is not a string (an
+   * ArrayBuffer's getData() would throw on the UI thread). Android's old bridge
+   * (RNCWebViewBridge.postMessage, where the WebView has no message listener) sends the top page's
+   * address (getUrl()) for any frame, and no frame flag (the model posts only strings to it).
    */
-  protected pageSidePosts(data: string, frameUrl = this.url): void {
+  protected pageSidePosts(data: unknown, { from, frame = false, fallback = false }: Sender): void {
+    if (typeof data !== 'string') return;
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: object): void;
     } | null;
     module?.onMessage({
-      // Uri.toString() of an opaque origin (about:, data:) is "null".
-      nativeEvent: { ...this.base(new URL(frameUrl).origin), data },
+      nativeEvent: fallback
+        ? { ...this.base(this.systemUrl()), data }
+        : // Uri.toString() of an opaque origin (about:, data:) is "null".
+          { ...this.base(new URL(from ?? this.url).origin), isMainFrame: !frame, data },
       messagingModuleName: this.props.messagingModuleName,
     });
   }

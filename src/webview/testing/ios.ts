@@ -4,7 +4,7 @@
 // (WebKitGTK, which shares WKWebView's navigation, page-load state and progress code; see
 // scripts/webkit-traces). What RNCWebViewImpl.m makes of each engine event is modelled from its
 // code, in `glue` below.
-import { decisions, NativeWebView, newLock, type Step } from './model';
+import { decisions, NativeWebView, newLock, type Sender, type Step } from './model';
 import recorded from './ios/webkit-traces.json';
 
 export interface TraceEvent {
@@ -129,9 +129,12 @@ export class IOSNativeView extends NativeWebView {
   /**
    * userContentController:didReceiveScriptMessage: the message, with the sending frame's address
    * (message.frameInfo.request.URL) as the event's url; only the top frame runs the page side.
+   * Fabric copies the body into the event as a string (RNCWebView.mm nullSafeString): anything
+   * else is "", and a string ends at its first NUL (UTF8String).
    */
-  protected pageSidePosts(data: string, frameUrl = this.url): void {
-    this.emit('onMessage', { ...this.base(), data, url: frameUrl });
+  protected pageSidePosts(data: unknown, { from }: Sender): void {
+    const body = typeof data === 'string' ? (data.split('\0')[0] ?? '') : '';
+    this.emit('onMessage', { ...this.base(), data: body, url: from ?? this.url });
   }
 
   /** A new window's request, which createWebViewWithConfiguration loads in this view. */
