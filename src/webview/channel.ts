@@ -49,6 +49,16 @@ export const is = {
     <T>(check: Check<T>): Check<T | undefined> =>
     (value): value is T | undefined =>
       value === undefined || check(value),
+  /** An id of the page's or the app's own: letters, digits and -. */
+  id: ((value) => typeof value === 'string' && /^[A-Za-z0-9-]{1,40}$/.test(value)) as Check<string>,
+  /** Base64 of whole 3-byte groups, padded at the end only: what FileReader makes of a chunk. */
+  base64:
+    (max: number): Check<string> =>
+    (value): value is string =>
+      typeof value === 'string' &&
+      value.length <= max &&
+      value.length % 4 === 0 &&
+      /^[A-Za-z0-9+/]*={0,2}$/.test(value),
 };
 
 /** What the app does with one type of message from the page side, and where it takes it from. */
@@ -64,6 +74,11 @@ export interface MessageType<F extends Fields> {
    */
   byPerson?: boolean;
   receive(message: MessageOf<NoInfer<F>>): void;
+  /**
+   * A message that `byPerson` refused, and only that (it passed every other check): the page's
+   * own, sent with no person's action the app saw, which the page may want an answer to.
+   */
+  refused?(message: MessageOf<NoInfer<F>>): void;
 }
 
 const types = new Map<string, MessageType<Fields> & { fields: Fields }>();
@@ -116,7 +131,9 @@ export function pageScript(): string {
 }
 
 let lastAction = -Infinity;
-let usedAction = -Infinity;
+// Each action by its number: the last one, and the last one used to save, open or share.
+let actions = 0;
+let usedAction = 0;
 
 /**
  * Whether a person acted in the page (a tap, VoiceOver's activation, a key) in the last
@@ -131,8 +148,8 @@ export function personActed(): boolean {
  * used to save, open or share something yet; if so, it is used now. One tap, one file or share.
  */
 export function takePersonAction(withinMs: number): boolean {
-  if (lastAction === usedAction || Date.now() - lastAction >= withinMs) return false;
-  usedAction = lastAction;
+  if (actions === usedAction || Date.now() - lastAction >= withinMs) return false;
+  usedAction = actions;
   return true;
 }
 
@@ -200,8 +217,10 @@ export function receivePageMessage({ nativeEvent }: WebViewMessageEvent): void {
   if (!message || AppState.currentState !== 'active') return;
   const { spec, fields, active } = message;
   if (!fromTopDocument(nativeEvent, spec.from ?? 'site')) return;
-  if (spec.byPerson && !(active === true && takePersonAction(ACTIVATION_MS))) return;
-  spec.receive(fields as MessageOf<Fields>);
+  const checked = fields as MessageOf<Fields>;
+  if (spec.byPerson && !(active === true && takePersonAction(ACTIVATION_MS)))
+    spec.refused?.(checked);
+  else spec.receive(checked);
 }
 
 defineMessage(
@@ -211,6 +230,7 @@ defineMessage(
     from: 'anyPage',
     receive: () => {
       lastAction = Date.now();
+      actions += 1;
     },
   },
 );
@@ -248,6 +268,7 @@ export function replyToPage(type: string, fields: ReplyFields = {}): boolean {
 /** Forgets the last action and the view (each test starts as a new run of the app). */
 export function resetChannel(): void {
   lastAction = -Infinity;
-  usedAction = -Infinity;
+  actions = 0;
+  usedAction = 0;
   attachPageView(null);
 }
