@@ -264,6 +264,12 @@ const ARRIVES = {
   'blob-link': { type: 'download', name: 'report.csv', file: 'report.csv', mime: 'text/csv' },
   'data-link': { type: 'download', name: 'hello.txt', file: 'hello.txt', mime: 'text/plain' },
   'made-on-tap': { type: 'download', name: 'note.txt', file: 'note.txt', mime: 'text/plain' },
+  'detached-on-tap': {
+    type: 'download',
+    name: 'detached.txt',
+    file: 'note.txt',
+    mime: 'text/plain',
+  },
   'big-file': { type: 'download', name: 'big.bin', file: 'big.bin', mime: '', chunks: 2 },
   'fetch-private': {
     type: 'fetched',

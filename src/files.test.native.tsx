@@ -15,7 +15,7 @@ import { CHUNK_BYTES } from './webview/pageFiles';
 import type { AndroidNativeView } from './webview/testing/android';
 import { fileBytes } from './webview/testing/filesSite';
 import type { Sender } from './webview/testing/model';
-import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { drive, fireNative, IOSNativeView, nativeWebViews } from './webview/testing/nativeWebViews';
 import {
   BLOB_ID,
   nonceOf,
@@ -91,6 +91,7 @@ describe(`what a page's files part sent in ${engine} reaches the person (${os})`
     ['blob-link', 'report.csv', 'report.csv', 'text/csv'],
     ['data-link', 'hello.txt', 'hello.txt', 'text/plain'],
     ['made-on-tap', 'note.txt', 'note.txt', 'text/plain'],
+    ['detached-on-tap', 'note.txt', 'detached.txt', 'text/plain'],
     ['big-file', 'big.bin', 'big.bin', 'application/octet-stream'],
     ...(os === 'ios'
       ? ([
@@ -184,6 +185,14 @@ describe(`downloads the system reports (${os})`, () => {
       ]);
     });
 
+    it("a frame's attachment gets nothing (it is not the main frame's load)", async () => {
+      await tap();
+      await fireNative(() =>
+        view().emit('onFileDownload', { downloadUrl: `${OTHER_ORIGIN}/ad.pdf` }),
+      );
+      expect([...files.sheets, ...files.viewed]).toEqual([]);
+    });
+
     it("a page's script that went to an attachment gets nothing", async () => {
       await drive('replay', 'download');
       expect(view().injected).toEqual([]);
@@ -244,9 +253,16 @@ describe(`downloads the system reports (${os})`, () => {
     });
   }
 
-  /** The system reports a download of this address (and, on Android, its type). */
-  const systemDownload = (url: string, mimetype = 'application/pdf') =>
-    fireNative(() => view().emit('onFileDownload', { downloadUrl: url, mimetype }));
+  /**
+   * The system reports a download of this address (and, on Android, its type); on iOS, the main
+   * frame's load of it, which the app allowed, is under way.
+   */
+  const systemDownload = async (url: string, mimetype = 'application/pdf') => {
+    const native = view();
+    if (native instanceof IOSNativeView)
+      await fireNative(() => void native.decidePolicyForNavigationAction(url, 'click'));
+    await fireNative(() => native.emit('onFileDownload', { downloadUrl: url, mimetype }));
+  };
 
   it("another site's file is downloaded by the app itself, without the site's cookies", async () => {
     await tap();

@@ -40,11 +40,6 @@ export const is = {
     (min: number, max: number): Check<number> =>
     (value): value is number =>
       Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max,
-  flag: ((value) => typeof value === 'boolean') as Check<boolean>,
-  oneOf:
-    <T extends string>(...values: T[]): Check<T> =>
-    (value): value is T =>
-      values.includes(value as T),
   optional:
     <T>(check: Check<T>): Check<T | undefined> =>
     (value): value is T | undefined =>

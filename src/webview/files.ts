@@ -74,8 +74,8 @@ function remove(file: File): void {
  * Offers a file with the system's sheet (iOS: Save to Files, and every app that takes it) or, on
  * Android, a downloaded PDF in the system's viewer (its WebView has none), the sheet when no app
  * views it. iOS's sheet has closed when this resolves: the file is deleted then. Android's apps
- * may read it later: it goes with the next file or the next run. `share`: the page shares it
- * (navigator.share), with this title for Android's sheet.
+ * may read it later: it goes when the next file comes, in this run or a later one. `share`: the
+ * page shares it (navigator.share), with this title for Android's sheet.
  */
 export async function offer(file: File, type: string, share?: { title?: string }): Promise<void> {
   try {

@@ -14,7 +14,7 @@ import { userAgentSuffix } from '../settings';
 import { overHttps, schemeOf } from '../../config/schemes';
 import { attachPageView, pageScript, receivePageMessage, viewIsOn } from './channel';
 import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
-import { fileNavigation, receiveSystemDownload } from './files';
+import { fileNavigation } from './files';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
@@ -62,9 +62,9 @@ export interface Navigation {
  * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
  * address is handed to the system when a person asked for it, and never one whose scheme is not
  * another app's (`NEVER_HANDED_ON`); a blob: or data: file a person asked for is offered as a
- * download. A sign-in page that refuses web views never loads here: the
- * system's own sign-in session takes its place (`signIn`). The redirects of a load the app issued
- * (`loads`) stay in the view. `loadInView` loads an address in place of this navigation.
+ * download. A sign-in page that refuses web views never loads here: the system's own sign-in
+ * session takes its place (`signIn`). The redirects of a load the app issued (`loads`) stay in the
+ * view. `loadInView` loads an address in place of this navigation.
  */
 export function decideNavigation(
   { url, topLevel, byPerson }: Navigation,
@@ -222,6 +222,8 @@ export class MainFrameLoads {
 }
 
 const renderNothing = () => createElement(Fragment);
+/** Where the top document is, for the channel's replies. */
+const followTopDocument = ({ url }: { url: string }) => viewIsOn(url);
 
 /** What both native back ends pass to react-native-webview the same way. */
 export function useNativeWebViewProps(logic: WebViewLogic) {
@@ -263,12 +265,8 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     injectedJavaScriptBeforeContentLoaded: pageScript(),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     onMessage: receivePageMessage,
-    // Where the top document is, for the channel's replies: the library calls this at each load's
-    // start and finish (and, on iOS, at the history shim's).
-    onNavigationStateChange: ({ url }) => viewIsOn(url),
-    // iOS: a response WebKit will not show (an attachment); Android: a download DownloadManager
-    // cannot take, or a PDF (the install patch).
-    onFileDownload: receiveSystemDownload,
+    // The library calls this at each load's start and finish (and, on iOS, the history shim's).
+    onNavigationStateChange: followTopDocument,
     // The library covers the page with a white spinner after reload() until a finish, and with its
     // own error text after a failure: the splash and our failure message stand in for both.
     renderLoading: renderNothing,

@@ -200,33 +200,49 @@ const SOURCE = `function (channel) {
     });
   });
 
-  // A person's click on a link to a file: the page's own handlers first (one that prevents the
-  // default keeps the link theirs), then the app takes it in place of the engine, which would
-  // drop it (iOS, and Android's blob: and data:) or show it as a page. A script's click with
-  // nobody at the screen gets nothing.
+  // A link to a file, clicked: the app takes it in place of the engine, which would drop it (iOS,
+  // and Android's blob: and data:) or show it as a page; nothing for a script's click with nobody
+  // at the screen. Returns whether the link was the app's to take.
+  var take = function (element) {
+    var of = element instanceof Anchor ? link.anchor : element instanceof Area ? link.area : null;
+    if (!of) return false;
+    var href = apply(of.href, element, []);
+    var download = apply(hasAttribute, element, ['download']);
+    var kind = kindOf(href, download && options.webDownloads);
+    if (!kind) return false;
+    if (!channel.active()) return true;
+    var id = newId();
+    var name = download ? apply(of.download, element, []) : '';
+    getFile(href, kind, function (blob, disposition) {
+      offer('download', id, blob, name, disposition, kind === 'web' ? href : '');
+    }, function () {
+      failed(id);
+    });
+    return true;
+  };
+  // A link in the page: its own handlers first (one that prevents the default keeps it theirs).
   apply(listen, win, [
     'click',
     function (event) {
       if (apply(defaultPreventedOf, event, [])) return;
       var target = apply(composedPath, event, [])[0];
       var element = target instanceof ElementType ? apply(closest, target, ['a[href], area[href]']) : null;
-      var of = element instanceof Anchor ? link.anchor : element instanceof Area ? link.area : null;
-      if (!of) return;
-      var href = apply(of.href, element, []);
-      var download = apply(hasAttribute, element, ['download']);
-      var kind = kindOf(href, download && options.webDownloads);
-      if (!kind) return;
-      apply(preventDefault, event, []);
-      if (!channel.active()) return;
-      var id = newId();
-      var name = download ? apply(of.download, element, []) : '';
-      getFile(href, kind, function (blob, disposition) {
-        offer('download', id, blob, name, disposition, kind === 'web' ? href : '');
-      }, function () {
-        failed(id);
-      });
+      if (element && take(element)) apply(preventDefault, event, []);
     },
   ]);
+  // A link a click handler made and clicked without putting it in the page (a.click()): its
+  // click reaches no window.
+  var clickElement = HTMLElement.prototype.click;
+  var connectedOf = getter(Node.prototype, 'isConnected');
+  defineProperty(Anchor.prototype, 'click', {
+    value: function click() {
+      if (this instanceof Anchor && !apply(connectedOf, this, []) && take(this)) return;
+      return apply(clickElement, this, []);
+    },
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
 
   // The app's word on a file or a share: done, or not (refused, too large, cancelled).
   var shares = create(null);

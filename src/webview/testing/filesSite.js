@@ -56,6 +56,7 @@ function pages({ other }) {
        <a id="own" href="/files/report.pdf" download>Own download</a>
        <a id="private" href="/files/export.csv" download="mine.csv">Private download</a>
        <button id="made">Made on a tap</button>
+       <button id="detached">Made on a tap, never in the page</button>
        <button id="big">Big file</button>
        <button id="share">Share</button>
        <button id="share-file">Share a file</button>
@@ -77,6 +78,13 @@ function pages({ other }) {
          document.getElementById('made').onclick = function () {
            save(new Blob([${JSON.stringify(FILES['note.txt'])}], { type: 'text/plain' }), 'note.txt');
          };
+         document.getElementById('detached').onclick = function () {
+           var a = document.createElement('a');
+           a.href = URL.createObjectURL(new Blob([${JSON.stringify(FILES['note.txt'])}], { type: 'text/plain' }));
+           a.download = 'detached.txt';
+           a.click();
+           URL.revokeObjectURL(a.href);
+         };
          document.getElementById('big').onclick = function () {
            save(new Blob([patternBytes(${FILES['big.bin'].pattern})]), 'big.bin');
          };
@@ -96,6 +104,7 @@ function pages({ other }) {
            blobLink.click();
            document.getElementById('data').click();
            document.getElementById('made').click();
+           document.getElementById('detached').click();
            document.getElementById('private').click();
            try { navigator.share({ text: 'x' }).catch(report('rejected')); } catch (e) {}
            window.scripted = true;
@@ -124,6 +133,7 @@ const ROADS = {
   'own-download': { tap: '#own' },
   'private-download': { tap: '#private', signedIn: true },
   'made-on-tap': { tap: '#made' },
+  'detached-on-tap': { tap: '#detached' },
   'big-file': { tap: '#big' },
   'fetch-private': { fetch: '/files/export.csv', signedIn: true },
   'fetch-pdf': { fetch: '/files/report.pdf' },
