@@ -48,7 +48,10 @@ describe(`links to the site from other apps (${os})`, () => {
     ['the site with only a password', order.replace('https://', 'https://:secret@')],
     [
       'the site on another port',
-      order.replace(new URL(startUrl).host, `${new URL(startUrl).hostname}:8443`),
+      order.replace(
+        new URL(startUrl).host,
+        `${new URL(startUrl).hostname}:${Number(new URL(startUrl).port || 443) + 1}`,
+      ),
     ],
   ])('a link to %s does not replace the start address', async (_, url) => {
     system.openedBy(url);
