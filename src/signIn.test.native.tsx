@@ -12,6 +12,9 @@ import { authSessions, browserTabs, system } from './webview/testing/system';
 // "signIn" with both systems' credentials; each test may take one away.
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
+  // Other sites load in the view, whatever the project's settings say.
+  otherSites: 'inApp',
+  inAppHosts: [],
   appLinks: true,
   appLinkPaths: ['/orders/*'],
   signInCallbackPaths: ['/auth/callback'],
