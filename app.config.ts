@@ -1,9 +1,11 @@
-import type { ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'fs';
 import path from 'path';
 
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
+import { isLight } from './config/contrast';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
-import { THEME_BACKGROUND } from './config/theme';
+import { slugOf } from './config/slug';
 import { writeWebPage } from './config/webPage';
 
 const site = loadSiteSettingsOrExit();
@@ -11,12 +13,10 @@ const site = loadSiteSettingsOrExit();
 // page for these very settings.
 writeWebPage(__dirname, site);
 const logo = `./${path.relative(__dirname, site.logo).split(path.sep).join('/')}`;
-const slug =
-  site.androidPackage
-    .split('.')
-    .pop()
-    ?.toLowerCase()
-    .replace(/[^a-z0-9-]/g, '-') || 'site-app';
+// The slug EAS knows the project by follows the name, unless app.json keeps one (an app renamed
+// after `eas init`). Read from the file: the config Expo hands on has a slug of its own making.
+const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, 'app.json'), 'utf8'));
+const slug: string = appJson.expo?.slug ?? slugOf(site.name, site.androidPackage);
 
 const ORIENTATIONS = { portrait: 'portrait', landscape: 'landscape', any: 'default' } as const;
 // iPad lists its own orientations; held to one, it gives up multitasking (UIRequiresFullScreen),
@@ -40,21 +40,36 @@ const permissions = [
   ...(site.camera ? ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'] : []),
 ];
 
+const purposes = site.iosPurposeStrings;
+
+// The background of the page, the launch screens and the icons; the status bar's icons read on it.
+const background = site.backgroundColor;
+const darkIcons = isLight(background);
+
 // "appLinks": the site's links open the app (verified on each system against the site's files).
 const intentFilters = androidIntentFilters(site);
 const associatedDomains = iosAssociatedDomains(site);
 
-const config: ExpoConfig = {
+/**
+ * The config from app.json, which eas-cli writes into (`eas init`'s extra.eas.projectId), with the
+ * settings' config over it.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: site.name,
   slug,
   version: site.version ?? '1.0.0',
   orientation: ORIENTATIONS[site.orientation],
   userInterfaceStyle: 'light',
+  // Behind the app's own views (expo-system-ui): the page's colour between the launch screen and
+  // the first frame.
+  backgroundColor: background,
   icon: logo,
   android: {
+    ...config.android,
     package: site.androidPackage,
     ...(buildNumber !== null && { versionCode: buildNumber }),
-    adaptiveIcon: { foregroundImage: logo, backgroundColor: THEME_BACKGROUND },
+    adaptiveIcon: { foregroundImage: logo, backgroundColor: background },
     permissions,
     ...(intentFilters.length > 0 && { intentFilters }),
     // Expo's template adds these; the app uses none of them. WRITE_EXTERNAL_STORAGE is declared
@@ -66,49 +81,55 @@ const config: ExpoConfig = {
     ],
   },
   ios: {
+    ...config.ios,
     bundleIdentifier: site.iosBundleIdentifier,
     ...(associatedDomains.length > 0 && { associatedDomains }),
     supportsTablet: true,
     ...(buildNumber !== null && { buildNumber: String(buildNumber) }),
     ...(ipadOrientations && { requireFullScreen: true }),
-    // iOS ends an app that lacks these when a page offers "Take Photo" for a file input or asks for
-    // the camera or microphone.
+    // iOS ends an app that lacks one of these when it is needed: a file input's "Take Photo or
+    // Video" (the camera; the microphone for a video's sound), WebKit's "Add to Photos" for a held
+    // image (WKActionSheetAssistant offers it whatever the Info.plist says), and with their
+    // settings a page's camera, microphone or position. The photo library's picker runs outside
+    // the app and needs none.
     infoPlist: {
-      NSCameraUsageDescription: `${site.name} uses the camera when a page asks for a photo or a video call.`,
-      NSMicrophoneUsageDescription: `${site.name} uses the microphone when a page asks for a recording or a call.`,
-      NSPhotoLibraryUsageDescription: `${site.name} opens your photos when a page asks you to choose one.`,
-      NSPhotoLibraryAddUsageDescription: `${site.name} saves a photo to your library when you ask a page to.`,
-      ...(site.location && {
-        NSLocationWhenInUseUsageDescription: `${site.name} uses your location when a page asks for it.`,
-      }),
-      // Dark content from the first frame, before JavaScript sets the same.
-      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+      ...config.ios?.infoPlist,
+      NSCameraUsageDescription: purposes.camera,
+      NSMicrophoneUsageDescription: purposes.microphone,
+      NSPhotoLibraryAddUsageDescription: purposes.photoLibraryAdd,
+      ...(purposes.location && { NSLocationWhenInUseUsageDescription: purposes.location }),
       ...(ipadOrientations && { 'UISupportedInterfaceOrientations~ipad': ipadOrientations }),
     },
   },
   web: {
+    ...config.web,
     name: site.name,
     shortName: site.name,
-    backgroundColor: THEME_BACKGROUND,
+    backgroundColor: background,
     favicon: logo,
   },
   plugins: [
+    ...(config.plugins ?? []),
     './config/plugins/withNoCleartextTraffic',
     ['./config/plugins/withLinksToOtherApps', { appSchemes: site.appSchemes }],
     './config/plugins/withCameraApps',
     './config/plugins/withLegacyDownloadPermission',
-    './config/plugins/withOpaqueIosIcon',
+    ['./config/plugins/withOpaqueIosIcon', { backgroundColor: background }],
+    './config/plugins/withXcodeVersion',
     ['./config/plugins/withAdaptiveIconSafeZone', { logo }],
+    // Listed before expo-splash-screen, which writes the launch screen's theme anew: a plugin
+    // listed earlier changes the files after those listed later.
+    ['./config/plugins/withLaunchStatusBar', { darkIcons }],
     [
       'expo-splash-screen',
       {
         image: logo,
         imageWidth: 144,
         resizeMode: 'contain',
-        backgroundColor: THEME_BACKGROUND,
+        backgroundColor: background,
       },
     ],
+    // The icons' style from the first frame on both systems, before JavaScript sets the same.
+    ['expo-status-bar', { style: darkIcons ? 'dark' : 'light' }],
   ],
-};
-
-export default config;
+});

@@ -5,6 +5,7 @@ const path = require('path');
 
 const { androidIntentFilters, iosAssociatedDomains, siteFiles } = require('./appLinks');
 const { linkPathMatches } = require('./linkPaths');
+const { encodePng } = require('./png');
 
 const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
@@ -172,13 +173,25 @@ describe("the app's own check of a link's path", () => {
 
 describe('npm run app-links', () => {
   const root = path.resolve(__dirname, '..');
-  /** A copy of the project with these settings over its own. @param {object} change */
+  /** A copy of the project's scripts with fixed settings of its own. @param {object} change */
   function project(change) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-links-'));
-    for (const entry of ['config', 'scripts', 'assets'])
+    for (const entry of ['config', 'scripts'])
       fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
-    const own = JSON.parse(fs.readFileSync(path.join(root, 'site.config.json'), 'utf8'));
-    fs.writeFileSync(path.join(dir, 'site.config.json'), JSON.stringify({ ...own, ...change }));
+    const size = 1024;
+    fs.writeFileSync(
+      path.join(dir, 'logo.png'),
+      encodePng({ width: size, height: size, data: new Uint8Array(size * size * 4) }),
+    );
+    const fixed = {
+      name: 'Shop',
+      androidPackage: 'com.example.shop',
+      iosBundleIdentifier: 'com.example.shop-app',
+      startUrl: 'https://shop.example/',
+      logo: 'logo.png',
+      barColor: '#3085EC',
+    };
+    fs.writeFileSync(path.join(dir, 'site.config.json'), JSON.stringify({ ...fixed, ...change }));
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
     return dir;
   }
@@ -191,10 +204,12 @@ describe('npm run app-links', () => {
       const out = execFileSync('node', ['scripts/app-links.js'], { cwd: dir, encoding: 'utf8' });
       const written = fs.readdirSync(path.join(dir, 'dist/app-links')).sort();
       expect(written).toEqual(['apple-app-site-association', 'assetlinks.json']);
-      expect(out).toMatch(
-        /assetlinks\.json -> serve at https:\/\/[^/]+\/\.well-known\/assetlinks\.json/,
+      expect(out).toContain(
+        'assetlinks.json -> serve at https://shop.example/.well-known/assetlinks.json',
       );
-      expect(out).toMatch(/apple-app-site-association -> serve at https:\/\/[^/]+\/\.well-known\//);
+      expect(out).toContain(
+        'apple-app-site-association -> serve at https://shop.example/.well-known/apple-app-site-association',
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -205,7 +220,9 @@ describe('npm run app-links', () => {
     try {
       expect(() =>
         execFileSync('node', ['scripts/app-links.js'], { cwd: dir, stdio: 'pipe' }),
-      ).toThrow(/site\.config\.json has no "appLinks".*Add it, such as "appLinks": \{ "paths"/);
+      ).toThrow(
+        /site\.config\.json has no "appLinks".*Add it, such as "appLinks": \{ "paths".*docs\/links\.md says where/,
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -3,15 +3,15 @@
 // file that requires it, which Metro then bundles as an asset.
 const path = require('path');
 
+const { appColors } = require('./contrast');
 const { REFUSING_PROVIDERS } = require('./site');
-const { barTrackColor } = require('./contrast');
-const { THEME_BACKGROUND } = require('./theme');
 
 /**
  * @param {{ types: typeof import('@babel/types') }} babel
  * @param {{ settings: import('./site').SiteSettings }} options
  */
 module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
+  const colors = appColors(settings);
   /** @param {string} filename */
   const values = (filename) => {
     let logo = path.relative(path.dirname(filename), settings.logo).split(path.sep).join('/');
@@ -20,10 +20,18 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_NAME: settings.name,
       SITE_START_URL: settings.startUrl,
       SITE_BAR_COLOR: settings.barColor,
-      SITE_BAR_TRACK_COLOR: barTrackColor(settings.barColor, THEME_BACKGROUND),
+      SITE_BACKGROUND_COLOR: settings.backgroundColor,
+      // Chosen for contrast against the two (config/contrast.js).
+      SITE_BAR_TRACK_COLOR: colors.track,
+      SITE_TEXT_COLOR: colors.text,
+      SITE_DETAIL_COLOR: colors.detail,
+      SITE_BUTTON_COLOR: colors.button,
+      SITE_BUTTON_LABEL_COLOR: colors.buttonLabel,
+      SITE_DARK_ICONS: colors.darkIcons,
       SITE_LOGO: logo,
       SITE_BACK_ACTION: settings.backAction,
       SITE_LOCATION: settings.location,
+      SITE_CAMERA: settings.camera,
       SITE_PULL_TO_REFRESH: settings.pullToRefresh,
       SITE_USER_AGENT_SUFFIX: settings.userAgentSuffix,
       SITE_APP_LINKS: settings.appLinks !== null,

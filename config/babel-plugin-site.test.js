@@ -10,6 +10,7 @@ const settings = {
   startUrl: 'https://my.example/',
   logo: path.join(__dirname, '..', 'branding', 'icon.png'),
   barColor: '#FF0000',
+  backgroundColor: '#1B1B1F',
   location: true,
   pullToRefresh: false,
   userAgentSuffix: 'My/1.0',
@@ -45,6 +46,15 @@ describe('baking the site settings into the app', () => {
       path.join(__dirname, 'x.js'),
     );
     expect(out).toBe('a = true;\nb = false;\nc = "My/1.0";');
+  });
+
+  it('puts in the background and the colours chosen around the two', () => {
+    const out = transform(
+      'a = process.env.SITE_BACKGROUND_COLOR; b = process.env.SITE_DARK_ICONS; c = process.env.SITE_BUTTON_COLOR;',
+      path.join(__dirname, 'x.js'),
+    );
+    // Light icons on the dark background; the red button as it is.
+    expect(out).toBe('a = "#1B1B1F";\nb = false;\nc = "#FF0000";');
   });
 
   it("puts the app links' paths in one a line, and none without the setting", () => {

@@ -1,10 +1,19 @@
-// The theme's colours for the owner's: contrast, and the splash bar's track. Built into the app as
-// values (config/babel-plugin-site.js, config/webPage.js): the app's bundle, which imports
-// config/theme.js, carries none of this.
+// The colours around the owner's two, chosen for contrast: the splash bar's track, the text on the
+// background, the label of the bar-coloured "Try again", light or dark status bar icons. Built
+// into the app as values (config/babel-plugin-site.js, config/webPage.js, app.config.ts): the
+// app's bundle, which imports config/theme.js, carries none of this.
+const { DARK_THEME_TEXT, THEME_COLORS } = require('./theme');
 
-/** A CSS colour, #RRGGBB or #RRGGBBAA, as [red, green, blue, alpha], each 0 to 1. @param {string} css */
-const channels = (css) =>
-  [1, 3, 5, 7].map((i) => (i < css.length ? parseInt(css.slice(i, i + 2), 16) / 255 : 1));
+/**
+ * A CSS colour as [red, green, blue, alpha], each 0 to 1: #RRGGBB or #RRGGBBAA, or rgb() and
+ * rgba() as the theme and browsers write them.
+ * @param {string} css
+ */
+const channels = (css) => {
+  const rgb = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (rgb) return [...rgb.slice(1, 4).map((c) => Number(c) / 255), Number(rgb[4] ?? 1)];
+  return [1, 3, 5, 7].map((i) => (i < css.length ? parseInt(css.slice(i, i + 2), 16) / 255 : 1));
+};
 
 /** @typedef {number[]} Rgb red, green and blue, each 0 to 1 */
 
@@ -67,4 +76,62 @@ function barTrackColor(barColor, background) {
   return hex(best.track);
 }
 
-module.exports = { barTrackColor, channels, contrast, PART_CONTRAST };
+/** The least contrast for text of the message's and the button's size (WCAG 1.4.3). */
+const TEXT_CONTRAST = 4.5;
+
+const BLACK = [0, 0, 0];
+const WHITE = [1, 1, 1];
+
+/** The contrast of two CSS colours. @param {string} a @param {string} b */
+const contrastOf = (a, b) => contrast(channels(a), channels(b));
+
+/** A colour on which black reads better than white. @param {string} css */
+const isLight = (css) => contrast(channels(css), BLACK) >= contrast(channels(css), WHITE);
+
+/** The colour as it shows over an opaque background, #RRGGBB. @param {string} css @param {string} background */
+function over(css, background) {
+  const [r = 0, g = 0, b = 0, alpha = 1] = channels(css);
+  return hex(onScreen(mix(channels(background).slice(0, 3), [r, g, b], alpha)));
+}
+
+/** `preferred` where it reads on `on`, else `fallback`. @param {string} preferred @param {string} fallback @param {string} on */
+const readable = (preferred, fallback, on) =>
+  contrastOf(preferred, on) >= TEXT_CONTRAST ? preferred : fallback;
+
+/**
+ * The colours drawn around the settings' two. Black or white, whichever reads better on a colour,
+ * has at least 4.58:1 against it (the two ratios multiply to 21), so every fallback is readable.
+ * @param {{ barColor: string, backgroundColor: string }} settings the background opaque
+ */
+function appColors({ barColor, backgroundColor }) {
+  const light = isLight(backgroundColor);
+  // On a light background the theme's own text colours, as without the setting; on a dark one
+  // the dark theme's.
+  const theme = light ? THEME_COLORS : DARK_THEME_TEXT;
+  const text = readable(theme.onSurface, light ? '#000000' : '#FFFFFF', backgroundColor);
+  const button = over(barColor, backgroundColor);
+  return {
+    /** Status bar icons: dark on a light background, light on a dark one. */
+    darkIcons: light,
+    text,
+    /** The smaller, quieter text. */
+    detail: readable(theme.onSurfaceVariant, text, backgroundColor),
+    /** "Try again": the bar's colour as it shows over the background. */
+    button,
+    /** White, as the theme's own label, where it reads. */
+    buttonLabel: readable('#FFFFFF', '#000000', button),
+    track: barTrackColor(barColor, backgroundColor),
+  };
+}
+
+module.exports = {
+  appColors,
+  barTrackColor,
+  channels,
+  contrast,
+  contrastOf,
+  isLight,
+  over,
+  PART_CONTRAST,
+  TEXT_CONTRAST,
+};

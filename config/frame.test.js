@@ -29,7 +29,12 @@ describe('the probe of the site', () => {
 
   it("is the page's own, as it stands", () => {
     const html = webPageHtml(
-      { name: 'Shop', startUrl: 'https://shop.example/', barColor: '#3085EC' },
+      {
+        name: 'Shop',
+        startUrl: 'https://shop.example/',
+        barColor: '#3085EC',
+        backgroundColor: '#FFFBFE',
+      },
       { exported: '/logo.png', devServer: '/logo.png' },
     );
     expect(html).toContain(`(${probeSite.toString()})(`);
@@ -107,7 +112,12 @@ describe('the wait for the site', () => {
 
   it("is the page's own, as it stands", () => {
     const html = webPageHtml(
-      { name: 'Shop', startUrl: 'https://shop.example/', barColor: '#3085EC' },
+      {
+        name: 'Shop',
+        startUrl: 'https://shop.example/',
+        barColor: '#3085EC',
+        backgroundColor: '#FFFBFE',
+      },
       { exported: '/logo.png', devServer: '/logo.png' },
     );
     expect(html).toContain(`var framePage = ${framePage.toString()};`);

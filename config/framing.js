@@ -47,4 +47,18 @@ function allows(/** @type {string} */ source, /** @type {string} */ appOrigin) {
   }
 }
 
-module.exports = { framingProblem };
+/**
+ * Why a request for the site failed, in words: Node's fetch says only "fetch failed" and keeps
+ * the reason (a certificate it refuses, a host it cannot find) in the error's cause.
+ * @param {unknown} error
+ */
+function unreachableReason(error) {
+  const { message, cause } =
+    /** @type {{ message?: string, cause?: { code?: string, message?: string } }} */ (error ?? {});
+  if (!cause?.message) return message ?? String(error);
+  return /CERT|SIGNATURE|ISSUER/.test(cause.code ?? '')
+    ? `its certificate is refused: ${cause.message}`
+    : cause.message;
+}
+
+module.exports = { framingProblem, unreachableReason };

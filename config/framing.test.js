@@ -1,4 +1,8 @@
-const { framingProblem } = require('./framing');
+const https = require('https');
+const net = require('net');
+
+const { makeCertificate } = require('../scripts/certificate');
+const { framingProblem, unreachableReason } = require('./framing');
 
 const APP = 'http://127.0.0.1:8080';
 /** @param {Record<string, string>} headers */
@@ -34,5 +38,33 @@ describe('whether the site lets the web build frame it', () => {
     expect(line).toContain(named);
     expect(line).toContain(`the site can send Content-Security-Policy: frame-ancestors ${APP}`);
     expect(line).not.toContain('\n');
+  });
+});
+
+describe('why the site could not be reached for the check', () => {
+  /** What fetch's failure says for `url`. @param {string} url */
+  const reason = (url) => fetch(url).then(() => 'reached', unreachableReason);
+
+  it('names a certificate it refuses', async () => {
+    const site = https.createServer(makeCertificate(), (_, res) => res.end());
+    await new Promise((resolve) => site.listen(0, '127.0.0.1', () => resolve(undefined)));
+    try {
+      const { port } = /** @type {import('net').AddressInfo} */ (site.address());
+      expect(await reason(`https://127.0.0.1:${port}/`)).toBe(
+        'its certificate is refused: self-signed certificate',
+      );
+    } finally {
+      site.close();
+    }
+  });
+
+  it('says a connection was refused', async () => {
+    const probe = net.createServer();
+    await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port } = /** @type {import('net').AddressInfo} */ (probe.address());
+    await new Promise((resolve) => probe.close(() => resolve(undefined)));
+    expect(await reason(`https://127.0.0.1:${port}/`)).toBe(
+      `connect ECONNREFUSED 127.0.0.1:${port}`,
+    );
   });
 });

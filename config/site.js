@@ -7,6 +7,7 @@ const crypto = require('crypto');
 const { getPublicSuffix } = require('tldts');
 
 const { NEVER_HANDED_ON } = require('./schemes');
+const { THEME_BACKGROUND } = require('./theme');
 
 const SETTINGS_FILE = 'site.config.json';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -23,9 +24,11 @@ const NAME_LIMIT = 30;
  * @property {string} startUrl
  * @property {string} logo absolute path of the logo PNG
  * @property {string} barColor CSS colour (#RRGGBB or #RRGGBBAA)
+ * @property {string} backgroundColor the page's, launch screens' and icons' background (#RRGGBB)
  * @property {'leave' | 'history'} backAction what the system back action does
  * @property {boolean} location pages may ask for the device's position
  * @property {boolean} camera pages may use the camera and microphone
+ * @property {IosPurposeStrings} iosPurposeStrings what iOS shows when it asks the user
  * @property {string[]} appSchemes other apps' link schemes the site hands to the system
  * @property {'portrait' | 'landscape' | 'any'} orientation
  * @property {boolean} pullToRefresh pulling the page down reloads it (iOS)
@@ -40,6 +43,14 @@ const NAME_LIMIT = 30;
  */
 
 /**
+ * @typedef {object} IosPurposeStrings
+ * @property {string} camera NSCameraUsageDescription
+ * @property {string} microphone NSMicrophoneUsageDescription
+ * @property {string} photoLibraryAdd NSPhotoLibraryAddUsageDescription
+ * @property {string | null} location NSLocationWhenInUseUsageDescription, with "location" only
+ */
+
+/**
  * @typedef {object} AppLinks
  * @property {string[]} paths paths of the site that open in the app (`*` matches anything)
  * @property {string[]} androidCertFingerprints SHA-256 of the Android signing certificates
@@ -47,6 +58,10 @@ const NAME_LIMIT = 30;
  */
 
 const OTHER_SITES = ['inApp', 'browser', 'tab'];
+// The iOS purpose strings an owner may word: the camera, the microphone, saving to the photo
+// library, the position.
+const PURPOSES = ['camera', 'microphone', 'photoLibraryAdd', 'location'];
+const PURPOSE_LIMIT = 200;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 // Schemes that load in the view or would reach into the device: never another app's.
@@ -331,6 +346,22 @@ const SETTINGS = [
     },
   },
   {
+    name: 'backgroundColor',
+    // The launch screens and icons are opaque: no alpha.
+    check: orElse(THEME_BACKGROUND, (color, { wrong }) => {
+      if (typeof color === 'string' && /^#[0-9a-fA-F]{6}$/.test(color)) return color.toUpperCase();
+      const hint =
+        typeof color !== 'string'
+          ? ''
+          : /^#[0-9a-fA-F]{8}$/.test(color)
+            ? ': the launch screens and icons cannot be see-through'
+            : /^[0-9a-fA-F]{6}$/.test(color)
+              ? `; did you mean #${color}?`
+              : '';
+      return wrong(`it must be an opaque colour #RRGGBB${hint}`);
+    }),
+  },
+  {
     name: 'version',
     check: orElse(null, (version, { wrong }) =>
       version === null ||
@@ -374,6 +405,54 @@ const SETTINGS = [
   },
   { name: 'location', check: flag },
   { name: 'camera', check: flag },
+  {
+    name: 'iosPurposeStrings',
+    // What iOS shows when it asks the user, in the owner's words or these.
+    check: (value, { settings }) => {
+      const given =
+        value === undefined
+          ? {}
+          : objectSetting('iosPurposeStrings', value, PURPOSES, {
+              shape: `an object with any of ${PURPOSES.join(', ')}: the words iOS shows when it asks`,
+            });
+      for (const [key, text] of Object.entries(given)) {
+        if (
+          typeof text !== 'string' ||
+          !text.trim() ||
+          text !== text.trim() ||
+          graphemes(text) > PURPOSE_LIMIT ||
+          /[\u0000-\u001f\u007f]/.test(text)
+        )
+          throw new SiteConfigError(
+            `iosPurposeStrings.${key}`,
+            text,
+            `it must be a sentence of 1 to ${PURPOSE_LIMIT} characters, with no control characters or spaces at its ends`,
+          );
+        if (key === 'location' && !settings.location)
+          throw new SiteConfigError(
+            'iosPurposeStrings.location',
+            text,
+            'the app asks for the position only with "location": true',
+          );
+      }
+      const name = /** @type {string} */ (settings.name);
+      // A file input's camera and video always; a page's own requests only with "camera".
+      const pages = settings.camera ? ', or when a page asks for it, such as for a call' : '';
+      return {
+        camera:
+          given.camera ??
+          `${name} uses the camera when you take a photo or a video for a page${pages}.`,
+        microphone:
+          given.microphone ??
+          `${name} uses the microphone for the sound of a video you take for a page${pages}.`,
+        photoLibraryAdd:
+          given.photoLibraryAdd ?? `${name} saves an image to your photos when you ask it to.`,
+        location: settings.location
+          ? (given.location ?? `${name} uses your location when a page asks for it.`)
+          : null,
+      };
+    },
+  },
   {
     name: 'appSchemes',
     check: orElse([], (list, { wrong }) => {
@@ -467,6 +546,10 @@ const SETTINGS = [
   },
 ];
 const SETTING_NAMES = SETTINGS.map((setting) => setting.name);
+/** The settings every site gives; the others are optional. */
+const REQUIRED_SETTINGS = SETTINGS.filter((setting) => setting.example !== undefined).map(
+  (setting) => setting.name,
+);
 
 /**
  * @param {Record<string, unknown>} raw the settings file's content
@@ -696,16 +779,18 @@ function loadSiteSettings({ root = path.resolve(__dirname, '..'), env = process.
 /**
  * For the build's entry (the app config): the settings, or one line on stderr and exit status 1
  * when one is wrong, with no stack trace and no second copy; warnings once per process.
+ * @param {{ warnings?: boolean }} [options] warnings false: left to the build a script starts,
+ *   which reads the settings again
  * @returns {SiteSettings}
  */
-function loadSiteSettingsOrExit() {
+function loadSiteSettingsOrExit({ warnings = true } = {}) {
   // On the global object: the config may be read again from a fresh module registry.
   const store = /** @type {{ siteSettingsWarned?: Set<string> }} */ (globalThis);
   const warned = (store.siteSettingsWarned ??= new Set());
   try {
     return loadSiteSettings({
       warn: (line) => {
-        if (warned.has(line)) return;
+        if (!warnings || warned.has(line)) return;
         warned.add(line);
         process.stderr.write(`Warning: ${line}\n`);
       },
@@ -733,6 +818,7 @@ function settingsFingerprint(settings) {
 module.exports = {
   SETTINGS_FILE,
   SETTING_NAMES,
+  REQUIRED_SETTINGS,
   REFUSING_PROVIDERS,
   buildNumberOf,
   SiteConfigError,

@@ -12,6 +12,7 @@ const {
   settingsFingerprint,
   validateSettings,
 } = require('./site');
+const { THEME_BACKGROUND } = require('./theme');
 
 /**
  * A PNG with just a signature and a header chunk of the given size: enough for the checks.
@@ -56,9 +57,16 @@ describe('the site settings', () => {
     expect(check({})).toEqual({
       ...good,
       logo: path.join(root, 'logo.png'),
+      backgroundColor: THEME_BACKGROUND,
       backAction: 'leave',
       location: false,
       camera: false,
+      iosPurposeStrings: {
+        camera: 'My Site uses the camera when you take a photo or a video for a page.',
+        microphone: 'My Site uses the microphone for the sound of a video you take for a page.',
+        photoLibraryAdd: 'My Site saves an image to your photos when you ask it to.',
+        location: null,
+      },
       appSchemes: [],
       orientation: 'any',
       pullToRefresh: false,
@@ -120,6 +128,37 @@ describe('the site settings', () => {
       pullToRefresh: true,
       userAgentSuffix: 'ExampleApp/1.0',
     });
+  });
+
+  it('words the iOS purpose strings for what the settings let pages ask, or as given', () => {
+    expect(check({ camera: true, location: true }).iosPurposeStrings).toEqual({
+      camera:
+        'My Site uses the camera when you take a photo or a video for a page, or when a page asks for it, such as for a call.',
+      microphone:
+        'My Site uses the microphone for the sound of a video you take for a page, or when a page asks for it, such as for a call.',
+      photoLibraryAdd: 'My Site saves an image to your photos when you ask it to.',
+      location: 'My Site uses your location when a page asks for it.',
+    });
+    const words = { camera: 'Für Fotos.', microphone: 'Für Videos.', location: 'Für den Weg.' };
+    expect(check({ location: true, iosPurposeStrings: words }).iosPurposeStrings).toMatchObject(
+      words,
+    );
+  });
+
+  it.each([
+    [[], '"iosPurposeStrings" is []: it must be an object with any of camera, microphone'],
+    [{ photos: 'x' }, '"iosPurposeStrings.photos" is "x": unknown; "iosPurposeStrings" takes'],
+    [{ camera: '' }, '"iosPurposeStrings.camera" is "": it must be a sentence of 1 to 200'],
+    [{ camera: ' For photos.' }, '"iosPurposeStrings.camera" is " For photos.": it must be'],
+    [{ microphone: 'Line\nbreak' }, '"iosPurposeStrings.microphone" is "Line\\nbreak": it must'],
+    [{ camera: 'x'.repeat(201) }, '"iosPurposeStrings.camera" is "xxx'],
+    [{ camera: 7 }, '"iosPurposeStrings.camera" is 7: it must be a sentence'],
+    [
+      { location: 'For the way.' },
+      '"iosPurposeStrings.location" is "For the way.": the app asks for the position only with "location": true',
+    ],
+  ])('refuses the purpose strings %p', (iosPurposeStrings, message) => {
+    expect(() => check({ iosPurposeStrings })).toThrow(`site.config.json: ${message}`);
   });
 
   it.each([
@@ -496,6 +535,23 @@ describe('the site settings', () => {
     ['#803085EC', '#3085EC80'],
   ])('spells the bar colour %p as %p, alpha last', (barColor, css) => {
     expect(check({ barColor }).barColor).toBe(css);
+  });
+
+  it('takes an opaque "backgroundColor", in capitals', () => {
+    expect(check({ backgroundColor: '#1b1b1f' }).backgroundColor).toBe('#1B1B1F');
+  });
+
+  it.each([
+    ['#1B1B1F80', ': the launch screens and icons cannot be see-through'],
+    ['1B1B1F', '; did you mean #1B1B1F?'],
+    ['black', ''],
+    [0, ''],
+  ])('refuses the background colour %p', (backgroundColor, hint) => {
+    expect(() => check({ backgroundColor })).toThrow(
+      new Error(
+        `site.config.json: "backgroundColor" is ${JSON.stringify(backgroundColor)}: it must be an opaque colour #RRGGBB${hint}`,
+      ),
+    );
   });
 
   it('reads the project file, and its fingerprint follows START_URL', () => {

@@ -12,6 +12,12 @@ const THEME_COLORS = {
   inverseOnSurface: 'rgba(244, 239, 244, 1)',
 };
 
+/** The dark theme's text colours, for text on a dark background. */
+const DARK_THEME_TEXT = {
+  onSurface: 'rgba(230, 225, 229, 1)',
+  onSurfaceVariant: 'rgba(202, 196, 208, 1)',
+};
+
 /** The splash's logo, in px (dp): the app's on each system and the web page's static one. */
 const SPLASH_LOGO_SIZE = 144;
 
@@ -21,4 +27,10 @@ const SPLASH_LOGO_SIZE = 144;
  */
 const SPLASH_BAR = { widthFraction: 0.6, height: 6, radius: 4 };
 
-module.exports = { SPLASH_BAR, SPLASH_LOGO_SIZE, THEME_BACKGROUND: '#FFFBFE', THEME_COLORS };
+module.exports = {
+  DARK_THEME_TEXT,
+  SPLASH_BAR,
+  SPLASH_LOGO_SIZE,
+  THEME_BACKGROUND: '#FFFBFE',
+  THEME_COLORS,
+};

@@ -1,6 +1,6 @@
 // The web build's page, written from the checked settings into public/index.html, which Expo's web
 // export takes as its template. Before the app's bundle has even been fetched, the page paints the
-// splash in the theme's colours and makes the frame that loads the site, which the web back end
+// splash in the app's colours and makes the frame that loads the site, which the web back end
 // then takes over without a second load; it runs the bundle once the site's first answer is in.
 const crypto = require('crypto');
 const fs = require('fs');
@@ -22,7 +22,7 @@ const {
   whenFrameIsFree,
 } = require('./frame');
 const { barTrackColor } = require('./contrast');
-const { SPLASH_BAR, SPLASH_LOGO_SIZE, THEME_BACKGROUND, THEME_COLORS } = require('./theme');
+const { SPLASH_BAR, SPLASH_LOGO_SIZE } = require('./theme');
 
 /**
  * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
@@ -51,13 +51,13 @@ const scriptValue = (/** @type {unknown} */ value) =>
     .replace(/\u2028|\u2029/g, (c) => (c === '\u2028' ? '\\u2028' : '\\u2029'));
 
 /**
- * @param {{ name: string, startUrl: string, barColor: string }} settings
+ * @param {{ name: string, startUrl: string, barColor: string, backgroundColor: string }} settings
  * @param {{ exported: string, devServer: string }} logo where the export puts the logo, and
  *   where the development server (`npx expo start --web`, which names no asset by its hash)
  *   serves it: the page asks for the first, and for the second only when that fails
  */
 function webPageHtml(settings, logo) {
-  const { background } = THEME_COLORS;
+  const background = settings.backgroundColor;
   const frame = {
     src: settings.startUrl,
     title: settings.name,
@@ -95,7 +95,7 @@ function webPageHtml(settings, logo) {
       #${STATIC_SPLASH_ID}-bar {
         width: ${SPLASH_BAR.widthFraction * 100}vw; height: ${SPLASH_BAR.height}px; flex-shrink: 0;
         border-radius: ${SPLASH_BAR.radius}px; overflow: hidden;
-        background: ${barTrackColor(settings.barColor, THEME_BACKGROUND)};
+        background: ${barTrackColor(settings.barColor, background)};
       }
       #${STATIC_SPLASH_ID}-fill { height: 100%; background: ${settings.barColor}; transform: translateX(-100%); }
       @media (prefers-reduced-motion: reduce) {

@@ -10,6 +10,7 @@ const settings = {
   name: 'Shop </script><script>alert(1)</script> & "more"',
   startUrl: 'https://shop.example/?q=</script>',
   barColor: '#3085EC',
+  backgroundColor: '#1B1B1F',
 };
 const html = webPageHtml(settings, {
   exported: '/assets/assets/logo.abc.png',
@@ -35,10 +36,11 @@ describe('the web page written from the settings', () => {
     );
   });
 
-  it('paints the theme background and the bar colour from the first byte', () => {
+  it('paints the background and the bar colour from the first byte', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<meta name="color-scheme" content="only light" />');
-    expect(head).toMatch(/html, body \{[^}]*background: rgba\(255, 251, 254, 1\)/);
+    expect(head).toMatch(/html, body \{[^}]*background: #1B1B1F;/);
+    expect(head).toMatch(/#static-splash \{[^}]*background: #1B1B1F;/);
     expect(head).toContain('background: #3085EC');
   });
 

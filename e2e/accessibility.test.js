@@ -5,12 +5,9 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { barTrackColor, channels, contrast, PART_CONTRAST } = require('../config/contrast');
-const { loadSiteSettings } = require('../config/site');
-const { THEME_BACKGROUND } = require('../config/theme');
 const { readPng } = require('./support/png');
 const { startHarness } = require('./support/harness');
 
-const settings = loadSiteSettings();
 const MESSAGE = 'The site could not be reached.';
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
@@ -90,9 +87,9 @@ describe('the splash and the message for everyone, in Chromium', () => {
         await appSplash(page);
         const tree = await readerTree(page);
         assert.ok(tree.includes('main: '), tree.join(' | '));
-        assert.ok(tree.includes(`image: ${settings.name}`), tree.join(' | '));
+        assert.ok(tree.includes(`image: ${up.settings.name}`), tree.join(' | '));
         const bar = tree.find((node) => node.startsWith('progressbar: '));
-        assert.match(bar ?? '', new RegExp(`^progressbar: Loading ${settings.name} = \\d+$`));
+        assert.match(bar ?? '', new RegExp(`^progressbar: Loading ${up.settings.name} = \\d+$`));
         // The site loads under the splash, out of the tree.
         assert.equal(tree.filter((node) => node.includes('Test site')).length, 0);
       });
@@ -256,7 +253,10 @@ describe('the splash and the message for everyone, in Chromium', () => {
   });
 
   it("draws the bar's track from the owner's colours, 3:1 against its fill, on both splashes", async () => {
-    const track = barTrackColor(settings.barColor, THEME_BACKGROUND);
+    // The settings the app was built with: the background is the theme's (with the owner's:
+    // e2e/colors.test.js).
+    const { settings } = up;
+    const track = barTrackColor(settings.barColor, settings.backgroundColor);
     const [r = 0, g = 0, b = 0] = channels(track).map((c) => Math.round(c * 255));
     up.site.hold();
     up.holdBundle();

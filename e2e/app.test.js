@@ -4,6 +4,7 @@ const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
 const { startHarness } = require('./support/harness');
+const { channels } = require('../config/contrast');
 
 const artifacts = path.join(__dirname, 'artifacts');
 const VIEWPORT = { width: 800, height: 600 };
@@ -61,10 +62,12 @@ describe('the web app in Chromium', () => {
         `bar width ${bar?.width}`,
       );
       assert.equal(bar?.height, 6);
-      assert.equal(
+      // The browser prints the alpha rounded.
+      const [drawn, given] = [
         await fill.evaluate((el) => getComputedStyle(el).backgroundColor),
-        'rgb(48, 133, 236)',
-      );
+        harness.settings.barColor,
+      ].map((colour) => channels(colour).map((c, i) => Math.round(c * (i < 3 ? 255 : 100))));
+      assert.deepEqual(drawn, given);
       assert.equal(await page.getByRole('progressbar').count(), 1);
       const value = Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
       assert.ok(value >= 10 && value < 100, `bar value ${value}`);

@@ -1,9 +1,24 @@
 const assert = require('node:assert/strict');
+const { spawn } = require('node:child_process');
 const fs = require('node:fs');
+const https = require('node:https');
+const net = require('node:net');
 const path = require('node:path');
 const { describe, it } = require('node:test');
 
+const { encodePng } = require('../config/png');
+const { makeCertificate } = require('../scripts/certificate');
 const { buildWebApp, webBundle } = require('./support/build');
+const { copyProject } = require('./support/copy');
+
+/** @returns {Promise<number>} a port nothing listens on */
+const freePort = () =>
+  new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
+      probe.close(() => resolve(port));
+    });
+  });
 
 describe('building the web app', () => {
   it('bakes in the START_URL of each build, even two builds in a row', async () => {
@@ -38,5 +53,49 @@ describe('building the web app', () => {
       );
       return true;
     });
+  });
+
+  // A logo under 1024 px and a site whose certificate Node refuses: each said once, in words.
+  it('npm run web tells of a blurry logo once, names a refused certificate, and serves', async () => {
+    const site = https.createServer(makeCertificate(), (_, res) => res.end('site'));
+    await new Promise((resolve) => site.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const { port: sitePort } = /** @type {net.AddressInfo} */ (site.address());
+    const size = 512;
+    const copy = copyProject(
+      { logo: 'small.png', startUrl: `https://127.0.0.1:${sitePort}/` },
+      {
+        files: {
+          'small.png': encodePng({
+            width: size,
+            height: size,
+            data: new Uint8Array(size * size * 4),
+          }),
+        },
+      },
+    );
+    const port = await freePort();
+    const web = spawn(process.execPath, ['scripts/web.js'], {
+      cwd: copy.dir,
+      env: { ...process.env, CI: '1', PORT: String(port) },
+    });
+    let output = '';
+    web.stdout.on('data', (chunk) => (output += chunk));
+    web.stderr.on('data', (chunk) => (output += chunk));
+    try {
+      await new Promise((resolve, reject) => {
+        web.stdout.on('data', () => output.includes('Serving the web app') && resolve(undefined));
+        web.on('exit', (code) => reject(new Error(`npm run web ended (${code}):\n${output}`)));
+      });
+      assert.equal(output.match(/will be blurry/g)?.length, 1, output);
+      assert.match(
+        output,
+        /could not be reached to check whether it may be framed \(its certificate is refused: self-signed certificate\)/,
+      );
+      assert.equal((await fetch(`http://127.0.0.1:${port}/`)).status, 200);
+    } finally {
+      web.kill();
+      site.close();
+      copy.remove();
+    }
   });
 });

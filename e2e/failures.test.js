@@ -4,6 +4,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
+const { channels, contrastOf, over, TEXT_CONTRAST } = require('../config/contrast');
 const { startHarness } = require('./support/harness');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
@@ -38,6 +39,13 @@ describe('the web build when things go wrong', () => {
       // The browser's own error page stays out of sight, under the splash.
       assert.equal(await page.getByTestId('splash').count(), 1);
       assert.equal(site.hits.size, 0);
+      // In the bar's colour, with a readable label (the owner's colours: e2e/colors.test.js).
+      const button = page.getByRole('button', { name: 'Try again' });
+      const fill = await button.evaluate((el) => getComputedStyle(el).backgroundColor);
+      const label = await page.getByText('Try again').evaluate((el) => getComputedStyle(el).color);
+      const { barColor, backgroundColor } = harness.settings;
+      assert.deepEqual(channels(fill), channels(over(barColor, backgroundColor)));
+      assert.ok(contrastOf(label, fill) >= TEXT_CONTRAST, `${label} on ${fill}`);
 
       await site.listen();
       await page.getByRole('button', { name: 'Try again' }).click();

@@ -2,12 +2,31 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { askedPermissions, plistStrings, prebuild, queryIntents } = require('./support/prebuild');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { readPng } = require('./support/png');
+const {
+  androidColors,
+  androidStyles,
+  askedPermissions,
+  colorSet,
+  plistString,
+  plistStrings,
+  prebuild,
+  queryIntents,
+  xcodeVersions,
+} = require('./support/prebuild');
+const { drawLogo } = require('../scripts/make-logo');
 
 const FINGERPRINT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
 const name = 'Opt In';
+// The owner's words for one purpose string.
+const MICROPHONE = 'Opt In needs the microphone for calls with our team.';
+// A dark background: light status bar icons.
+const BACKGROUND = '#1B1B1F';
 /** @type {ReturnType<typeof prebuild>} */
 let project;
 /** @type {string} */
@@ -16,25 +35,32 @@ let manifest;
 let plist;
 
 before(() => {
-  project = prebuild({
-    name,
-    location: true,
-    camera: true,
-    appSchemes: ['whatsapp', 'upi'],
-    orientation: 'portrait',
-    pullToRefresh: true,
-    userAgentSuffix: 'ExampleApp/1.0',
-    startUrl: 'https://shop.example/',
-    appLinks: {
-      paths: ['/orders/*', '/help'],
-      androidCertFingerprints: [FINGERPRINT],
-      iosTeamId: 'ABCDE12345',
+  project = prebuild(
+    {
+      name,
+      location: true,
+      camera: true,
+      appSchemes: ['whatsapp', 'upi'],
+      orientation: 'portrait',
+      pullToRefresh: true,
+      userAgentSuffix: 'ExampleApp/1.0',
+      startUrl: 'https://shop.example/',
+      appLinks: {
+        paths: ['/orders/*', '/help'],
+        androidCertFingerprints: [FINGERPRINT],
+        iosTeamId: 'ABCDE12345',
+      },
+      otherSites: 'tab',
+      inAppHosts: ['*.pay.example'],
+      version: '2.4.1',
+      signIn: { callbackPaths: ['/auth/callback'] },
+      backgroundColor: BACKGROUND,
+      iosPurposeStrings: { microphone: MICROPHONE },
+      // With transparent corners, where the icon shows its background.
+      logo: 'e2e-logo.png',
     },
-    otherSites: 'tab',
-    inAppHosts: ['*.pay.example'],
-    version: '2.4.1',
-    signIn: { callbackPaths: ['/auth/callback'] },
-  });
+    { files: { 'e2e-logo.png': drawLogo() } },
+  );
   manifest = project.read('android/app/src/main/AndroidManifest.xml');
   plist = project.read('ios/OptIn/Info.plist');
 });
@@ -57,6 +83,12 @@ describe('the opt-in settings in the native projects', () => {
     const asked = askedPermissions(manifest).map(([permission]) => permission);
     assert.ok(asked.includes('android.permission.CAMERA'));
     assert.ok(asked.includes('android.permission.RECORD_AUDIO'));
+  });
+
+  it('"iosPurposeStrings": iOS says it in the owner\'s words, and in the app\'s for the others', () => {
+    assert.equal(plistString(plist, 'NSMicrophoneUsageDescription'), MICROPHONE);
+    // With "camera", the app's words name a page's own requests.
+    assert.match(plistString(plist, 'NSCameraUsageDescription') ?? '', /^Opt In .* a page asks/);
   });
 
   it('"appSchemes": both systems may ask about them, beside their own', () => {
@@ -91,6 +123,11 @@ describe('the opt-in settings in the native projects', () => {
     assert.match(gradle, /versionName "2\.4\.1"/);
     assert.match(plist, /<key>CFBundleShortVersionString<\/key>\s*<string>2\.4\.1<\/string>/);
     assert.match(plist, /<key>CFBundleVersion<\/key>\s*<string>2004001<\/string>/);
+    // Debug and Release, as Xcode shows them.
+    assert.deepEqual(xcodeVersions(project.read('ios/OptIn.xcodeproj/project.pbxproj')), [
+      ['2.4.1', '2004001'],
+      ['2.4.1', '2004001'],
+    ]);
   });
 
   it('"appLinks": Android verifies the site\'s links to its paths', () => {
@@ -121,6 +158,30 @@ describe('the opt-in settings in the native projects', () => {
       'applinks:shop.example',
       'webcredentials:shop.example',
     ]);
+  });
+
+  it('"backgroundColor": Android launches on it, with light status bar icons, and its icon has it', () => {
+    const colors = androidColors(project.read('android/app/src/main/res/values/colors.xml'));
+    for (const color of ['splashscreen_background', 'iconBackground', 'activityBackground'])
+      assert.equal(colors[color], BACKGROUND, color);
+    const styles = androidStyles(project.read('android/app/src/main/res/values/styles.xml'));
+    for (const theme of ['Theme.App.SplashScreen', 'AppTheme'])
+      assert.equal(styles[theme]?.['android:windowLightStatusBar'], 'false', theme);
+  });
+
+  it('"backgroundColor": iOS launches on it, with light status bar content, and its icon has it', () => {
+    const assets = path.join(project.dir, 'ios/OptIn/Images.xcassets');
+    assert.equal(
+      colorSet(
+        fs.readFileSync(path.join(assets, 'SplashScreenBackground.colorset/Contents.json'), 'utf8'),
+      ),
+      BACKGROUND,
+    );
+    assert.equal(plistString(plist, 'UIStatusBarStyle'), 'UIStatusBarStyleLightContent');
+    const icon = readPng(
+      fs.readFileSync(path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png')),
+    );
+    assert.deepEqual(icon.pixel(0, 0).slice(0, 3), [0x1b, 0x1b, 0x1f]);
   });
 
   // These reach the web view as props only (src/deviceFeatures.test.native.tsx).

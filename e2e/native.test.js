@@ -1,5 +1,6 @@
 // The native projects that `expo prebuild` makes, checked for what a store review or a user sees.
 const assert = require('node:assert/strict');
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
@@ -7,32 +8,61 @@ const { after, before, describe, it } = require('node:test');
 const { root } = require('./support/build');
 const { BACKGROUND } = require('./support/paint');
 const { readPng } = require('./support/png');
-const { askedPermissions, plistStrings, prebuild, queryIntents } = require('./support/prebuild');
+const {
+  androidColors,
+  androidString,
+  androidStyles,
+  colorSet,
+  askedPermissions,
+  plistString,
+  plistStrings,
+  prebuild,
+  queryIntents,
+  xcodeVersions,
+} = require('./support/prebuild');
 const { loadSiteSettings } = require('../config/site');
 const { THEME_BACKGROUND } = require('../config/theme');
+const { drawLogo } = require('../scripts/make-logo');
 
 const site = loadSiteSettings();
+// The example's logo, whatever the settings name: a tile with a globe on it, and transparent
+// corners, the shapes the icon checks need.
+const LOGO = 'e2e-logo.png';
+const logo = readPng(drawLogo());
 /** @type {ReturnType<typeof prebuild>} */
 let project;
 /** @type {string} */
 let dir;
+/** The iOS project's name, as prebuild makes it from the app's. */
+let iosName = '';
 /** @param {string} file */
 const read = (file) => project.read(file);
 
 before(() => {
-  project = prebuild();
+  project = prebuild({ logo: LOGO }, { files: { [LOGO]: drawLogo() } });
   dir = project.dir;
+  iosName =
+    fs
+      .readdirSync(path.join(dir, 'ios'))
+      .find((name) => name.endsWith('.xcodeproj'))
+      ?.replace(/\.xcodeproj$/, '') ?? '';
 });
 after(() => project?.remove());
+
+/** @param {string} text */
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('the Android project', () => {
   it('has the package, the name, and no cleartext traffic', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     assert.match(
       read('android/app/build.gradle'),
-      new RegExp(`applicationId '${site.androidPackage}'`),
+      new RegExp(`applicationId '${escaped(site.androidPackage)}'`),
     );
-    assert.match(read('android/app/src/main/res/values/strings.xml'), new RegExp(`>${site.name}<`));
+    assert.equal(
+      androidString(read('android/app/src/main/res/values/strings.xml'), 'app_name'),
+      site.name,
+    );
     assert.match(manifest, /<application [^>]*android:usesCleartextTraffic="false"/);
   });
 
@@ -44,7 +74,6 @@ describe('the Android project', () => {
     const foreground = layer('foreground');
     const monochrome = layer('monochrome');
     assert.equal(foreground.width, 432);
-    const logo = readPng(fs.readFileSync(site.logo));
     /** Where a point of the logo lands: its 0..1 position across the 264 px (66 dp) middle. */
     const at = (/** @type {number} */ u) => Math.round(84 + u * 263);
     // The logo's own pixels, scaled into the middle; nothing outside it.
@@ -65,7 +94,7 @@ describe('the Android project', () => {
       [216, 348],
     ])
       assert.equal(foreground.pixel(x, y)[3], 0, `${x},${y} is outside the safe zone`);
-    // The committed logo is a tile with a globe on it: the globe's lines, not the tile.
+    // The globe's lines, not the tile.
     assert.equal(monochrome.pixel(at(0.5), at(0.5))[3], 255, 'the globe crosses the middle');
     assert.equal(monochrome.pixel(at(0.2), at(0.2))[3], 0, 'the tile is left out');
     for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml'])
@@ -130,11 +159,14 @@ describe('the Android project', () => {
     );
   });
 
-  it('launches on the theme background with the logo', () => {
-    assert.match(
-      read('android/app/src/main/res/values/colors.xml'),
-      new RegExp(`splashscreen_background">${THEME_BACKGROUND}<`),
-    );
+  it('launches on the theme background with the logo, its icons dark on it', () => {
+    const colors = androidColors(read('android/app/src/main/res/values/colors.xml'));
+    // The launch screen, the adaptive icon's background, and the window behind the app's views.
+    for (const name of ['splashscreen_background', 'iconBackground', 'activityBackground'])
+      assert.equal(colors[name], THEME_BACKGROUND, name);
+    const styles = androidStyles(read('android/app/src/main/res/values/styles.xml'));
+    for (const theme of ['Theme.App.SplashScreen', 'AppTheme'])
+      assert.equal(styles[theme]?.['android:windowLightStatusBar'], 'true', theme);
     assert.ok(
       fs.existsSync(
         path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
@@ -147,21 +179,15 @@ describe('the iOS project', () => {
   /** @type {string} */
   let plist;
   before(() => {
-    plist = read(`ios/${site.name.replace(/[^A-Za-z0-9]/g, '')}/Info.plist`);
+    plist = read(`ios/${iosName}/Info.plist`);
   });
 
   it('has the bundle identifier, the name and the light style', () => {
-    const project = fs
-      .readdirSync(path.join(dir, 'ios'))
-      .find((name) => name.endsWith('.xcodeproj'));
     assert.match(
-      read(`ios/${project}/project.pbxproj`),
-      new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${site.iosBundleIdentifier}"?;`),
+      read(`ios/${iosName}.xcodeproj/project.pbxproj`),
+      new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = "?${escaped(site.iosBundleIdentifier)}"?;`),
     );
-    assert.match(
-      plist,
-      new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${site.name}</string>`),
-    );
+    assert.equal(plistString(plist, 'CFBundleDisplayName'), site.name);
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
   });
 
@@ -170,43 +196,38 @@ describe('the iOS project', () => {
   });
 
   it('has no associated domains (no universal links)', () => {
-    assert.doesNotMatch(
-      plist +
-        read(
-          `ios/${site.name.replace(/[^A-Za-z0-9]/g, '')}/${site.name.replace(/[^A-Za-z0-9]/g, '')}.entitlements`,
-        ),
-      /applinks:/,
-    );
+    assert.doesNotMatch(plist + read(`ios/${iosName}/${iosName}.entitlements`), /applinks:/);
   });
 
   it('has no location usage text: pages asking for the position are refused', () => {
     assert.doesNotMatch(plist, /NSLocationWhenInUseUsageDescription/);
   });
 
-  for (const [key, wording] of [
-    ['NSCameraUsageDescription', 'uses the camera when a page asks for a photo or a video call.'],
-    [
-      'NSMicrophoneUsageDescription',
-      'uses the microphone when a page asks for a recording or a call.',
-    ],
-    ['NSPhotoLibraryUsageDescription', 'opens your photos when a page asks you to choose one.'],
-    ['NSPhotoLibraryAddUsageDescription', 'saves a photo to your library when you ask a page to.'],
-  ]) {
-    it(`says why it may use what ${key} covers, in the app's name`, () => {
-      const name = site.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      assert.match(plist, new RegExp(`<key>${key}</key>\\s*<string>${name} ${wording}</string>`));
-    });
-  }
+  // Those a file input's camera and an image's "Add to Photos" need, in the settings' words (the
+  // wording: config/site.test.js); none for the photo library, whose picker runs outside the app.
+  it('says why it may use the camera, the microphone and the photo library, and no more', () => {
+    const { iosPurposeStrings: purposes } = loadSiteSettings({ root: dir, env: {} });
+    assert.deepEqual(
+      [
+        'NSCameraUsageDescription',
+        'NSMicrophoneUsageDescription',
+        'NSPhotoLibraryAddUsageDescription',
+      ].map((key) => plistString(plist, key)),
+      [purposes.camera, purposes.microphone, purposes.photoLibraryAdd],
+    );
+    assert.equal(plist.match(/<key>NS\w+UsageDescription<\/key>/g)?.length, 3);
+  });
 
   it("has an opaque icon on the theme's background, also where the logo is transparent", () => {
-    const name = site.name.replace(/[^A-Za-z0-9]/g, '');
     const icon = readPng(
       fs.readFileSync(
-        path.join(dir, `ios/${name}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`),
+        path.join(
+          dir,
+          `ios/${iosName}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`,
+        ),
       ),
     );
-    const logo = readPng(fs.readFileSync(site.logo));
-    // The committed logo's corners are transparent: the case that showed a white frame.
+    // The logo's corners are transparent: the case that showed a white frame.
     assert.equal(logo.pixel(0, 0)[3], 0);
     for (const [x, y] of [
       [0, 0],
@@ -219,24 +240,36 @@ describe('the iOS project', () => {
     }
   });
 
-  it('shows dark status bar content from the first frame', () => {
-    assert.match(
-      plist,
-      /<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleDarkContent<\/string>/,
+  it('launches on the theme background, with dark status bar content from the first frame', () => {
+    assert.equal(
+      colorSet(
+        read(`ios/${iosName}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`),
+      ),
+      THEME_BACKGROUND,
     );
+    assert.equal(plistString(plist, 'UIStatusBarStyle'), 'UIStatusBarStyleDarkContent');
     // The JavaScript's dark style reaches the bar through the root view controller
     // (expo-modules-core ExpoRootViewController): apps built with the iOS 27 SDK have no
     // app-level status bar API (RCTStatusBarManager).
     assert.match(plist, /<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/);
   });
 
+  // The app's own code encrypts nothing: it uses only the system's HTTPS (app.json).
+  it('answers export compliance: no encryption beyond what the system exempts', () => {
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
   it('does not allow arbitrary loads', () => {
     assert.doesNotMatch(plist, /<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/);
   });
 
-  it('is version 1.0.0, build 1, as without the setting', () => {
+  it('is version 1.0.0, build 1, as without the setting, in the Xcode project too', () => {
     assert.match(plist, /<key>CFBundleShortVersionString<\/key>\s*<string>1\.0\.0<\/string>/);
     assert.match(plist, /<key>CFBundleVersion<\/key>\s*<string>1<\/string>/);
+    assert.deepEqual(xcodeVersions(read(`ios/${iosName}.xcodeproj/project.pbxproj`)), [
+      ['1.0.0', '1'],
+      ['1.0.0', '1'],
+    ]);
     assert.match(read('android/app/build.gradle'), /versionCode 1\b[\s\S]*versionName "1\.0\.0"/);
   });
 
@@ -248,6 +281,36 @@ describe('the iOS project', () => {
 });
 
 describe('the installed packages', () => {
+  // Expo's own list for the installed SDK, which `npx expo install --check` reads offline. What
+  // package.json's expo.install.exclude leaves out (a patch the registry does not serve yet) stays
+  // on the named minor, at most at the named patch.
+  it('are the versions the installed Expo SDK names', () => {
+    const check = execFileSync('npx', ['expo', 'install', '--check'], {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+      stdio: 'pipe',
+    });
+    assert.match(check, /Dependencies are up to date/);
+    const bundled = JSON.parse(
+      fs.readFileSync(path.join(root, 'node_modules/expo/bundledNativeModules.json'), 'utf8'),
+    );
+    const { exclude = [] } =
+      JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).expo?.install ?? {};
+    for (const name of exclude) {
+      const named = /^~(\d+\.\d+)\.(\d+)$/.exec(bundled[name] ?? '');
+      const installed = JSON.parse(
+        fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8'),
+      ).version;
+      assert.ok(named, `${name}: Expo names ${bundled[name]}`);
+      const [minor, patch] = [named[1], Number(named[2])];
+      assert.ok(
+        installed.startsWith(`${minor}.`) && Number(installed.split('.')[2]) <= patch,
+        `${name} ${installed}, Expo names ${bundled[name]}`,
+      );
+    }
+  });
+
   // Expo's bare template comes with the `expo` package: one from another SDK writes native
   // projects for another React Native than the one installed, and says so.
   it('give the native projects the template of the installed SDK', () => {

@@ -11,7 +11,7 @@ if (!settings.appLinks) {
   process.stderr.write(
     'site.config.json has no "appLinks": links to the site open the browser, not the app. ' +
       'Add it, such as "appLinks": { "paths": ["/*"], "androidCertFingerprints": ["14:6D:…:E5"], "iosTeamId": "ABCDE12345" }, ' +
-      "with your signing certificate's SHA-256 and your Apple team id (the README's links section says where to find them)\n",
+      "with your signing certificate's SHA-256 and your Apple team id (docs/links.md says where to find them)\n",
   );
   process.exit(1);
 }

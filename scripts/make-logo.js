@@ -1,8 +1,10 @@
-// Draws assets/logo.png: a blue rounded square with a white globe, anti-aliased by supersampling.
-// Run once by hand (node scripts/make-logo.js); the PNG is committed.
+// Draws the example's logo: a blue rounded square with a white globe, anti-aliased by
+// supersampling. `node scripts/make-logo.js` writes assets/logo.png (committed); the native
+// project checks draw it for a logo of known shape, whatever logo the settings name.
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+
+const { encodePng } = require('../config/png');
 
 const SIZE = 1024;
 const SAMPLES = 4;
@@ -29,50 +31,30 @@ function inside(x, y) {
   return ring || meridian || axis || equator || parallels ? 2 : 1;
 }
 
-const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
-for (let y = 0; y < SIZE; y++) {
-  raw[y * (SIZE * 4 + 1)] = 0;
-  for (let x = 0; x < SIZE; x++) {
-    let cover = 0;
-    let white = 0;
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const v = inside(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
-        if (v) cover++;
-        if (v === 2) white++;
+/** The logo, 1024 px, as a PNG: transparent corners, a tile, and the globe's lines on it. */
+function drawLogo() {
+  const data = new Uint8Array(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let cover = 0;
+      let white = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const v = inside(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES);
+          if (v) cover++;
+          if (v === 2) white++;
+        }
       }
+      const o = (y * SIZE + x) * 4;
+      const t = cover ? white / cover : 0;
+      for (let i = 0; i < 3; i++) data[o + i] = Math.round(BLUE[i] * (1 - t) + 255 * t);
+      data[o + 3] = Math.round((255 * cover) / (SAMPLES * SAMPLES));
     }
-    const o = y * (SIZE * 4 + 1) + 1 + x * 4;
-    const t = cover ? white / cover : 0;
-    for (let i = 0; i < 3; i++) raw[o + i] = Math.round(BLUE[i] * (1 - t) + 255 * t);
-    raw[o + 3] = Math.round((255 * cover) / (SAMPLES * SAMPLES));
   }
+  return encodePng({ width: SIZE, height: SIZE, data });
 }
 
-function crc32(buf) {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(SIZE, 0);
-ihdr.writeUInt32BE(SIZE, 4);
-ihdr.set([8, 6, 0, 0, 0], 8);
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', ihdr),
-  chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-fs.writeFileSync(path.join(__dirname, '..', 'assets', 'logo.png'), png);
+if (require.main === module)
+  fs.writeFileSync(path.join(__dirname, '..', 'assets', 'logo.png'), drawLogo());
+
+module.exports = { drawLogo };

@@ -76,7 +76,16 @@ function closeServer(server) {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-module.exports = { closeServer, serveStatic };
+/**
+ * The one line for a port the app cannot be served on.
+ * @param {NodeJS.ErrnoException} error @param {number} port
+ */
+const portProblem = (error, port) =>
+  error.code === 'EADDRINUSE'
+    ? `Port ${port} is in use: stop what uses it, or choose another, such as PORT=9000 npm run web`
+    : `Could not serve on port ${port}: ${error.message}`;
+
+module.exports = { closeServer, portProblem, serveStatic };
 
 if (require.main === module) {
   const [dir = 'dist/web'] = process.argv.slice(2);
@@ -92,11 +101,6 @@ if (require.main === module) {
   }
   serveStatic(dir, port).then(
     ({ url }) => console.log(`Serving ${dir} at ${url} (Ctrl+C stops it)`),
-    (error) =>
-      stop(
-        error.code === 'EADDRINUSE'
-          ? `Port ${port} is in use: stop what uses it, or choose another, such as PORT=9000 npm run web`
-          : `Could not serve on port ${port}: ${error.message}`,
-      ),
+    (error) => stop(portProblem(error, port)),
   );
 }

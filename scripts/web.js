@@ -6,8 +6,8 @@ const http = require('http');
 const path = require('path');
 
 const { loadSiteSettingsOrExit } = require('../config/site');
-const { framingProblem } = require('../config/framing');
-const { serveStatic } = require('./serve');
+const { framingProblem, unreachableReason } = require('../config/framing');
+const { portProblem, serveStatic } = require('./serve');
 
 const DIR = path.join(__dirname, '..', 'dist', 'web');
 // Long enough for a slow site, short enough not to hold the build.
@@ -40,7 +40,7 @@ async function checkFraming(/** @type {string} */ startUrl, /** @type {string} *
     if (problem) console.warn(`Warning: ${problem}`);
   } catch (error) {
     console.warn(
-      `Note: ${startUrl} could not be reached to check whether it may be framed (${/** @type {Error} */ (error).message}); the build goes on`,
+      `Note: ${startUrl} could not be reached to check whether it may be framed (${unreachableReason(error)}); the build goes on`,
     );
   }
 }
@@ -50,17 +50,14 @@ async function main() {
   const port = Number(asked);
   if (!/^\d+$/.test(asked) || port < 1 || port > 65535)
     stop(`PORT is ${JSON.stringify(asked)}: it must be a port number from 1 to 65535`);
-  const settings = loadSiteSettingsOrExit();
+  // The export tells of what builds but should be better; this process only stops a bad setting.
+  const settings = loadSiteSettingsOrExit({ warnings: false });
   /** @type {() => Promise<unknown>} */
   let release;
   try {
     release = /** @type {() => Promise<unknown>} */ (await holdPort(port));
   } catch (error) {
-    stop(
-      /** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE'
-        ? `Port ${port} is in use: stop what uses it, or choose another, such as PORT=9000 npm run web`
-        : `Could not serve on port ${port}: ${/** @type {Error} */ (error).message}`,
-    );
+    stop(portProblem(/** @type {NodeJS.ErrnoException} */ (error), port));
     return;
   }
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -75,7 +72,8 @@ async function main() {
   await checked;
   await release();
   if (code !== 0) stop(`The web build failed (expo export exited with ${code})`);
-  await serveStatic(DIR, port);
+  // Taken while the build ran, the port gets the same line.
+  await serveStatic(DIR, port).catch((error) => stop(portProblem(error, port)));
   console.log(`Serving the web app for ${settings.startUrl} at ${appUrl} (Ctrl+C stops it)`);
 }
 

@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { Button } from './ui/Button';
+import { colors } from './settings';
 import { announce, moveFocusTo, type FocusTarget } from './ui/screenReader';
-import { theme } from './ui/theme';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
 
@@ -78,18 +78,16 @@ export function LoadFailure({
   return (
     <View style={[styles.column, style]} onLayout={onLayout} testID="load-failure">
       <View role={words === quiet ? undefined : 'alert'}>
-        <Text style={[styles.message, { color: theme.colors.onSurface }]}>{FAILURE_MESSAGE}</Text>
-        {reason ? (
-          <Text style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>{reason}</Text>
-        ) : null}
+        <Text style={[styles.message, { color: colors.text }]}>{FAILURE_MESSAGE}</Text>
+        {reason ? <Text style={[styles.detail, { color: colors.detail }]}>{reason}</Text> : null}
       </View>
       {seconds !== null ? (
-        <Text style={[styles.detail, { color: theme.colors.onSurfaceVariant }]}>
-          Trying again in {seconds} s
-        </Text>
+        <Text style={[styles.detail, { color: colors.detail }]}>Trying again in {seconds} s</Text>
       ) : null}
       <Button
         mode="contained"
+        buttonColor={colors.button}
+        textColor={colors.buttonLabel}
         onPress={onRetry}
         touchableRef={tryAgain}
         // Its label stays on one line: beyond twice the size, the largest text sizes would cut it

@@ -12,10 +12,28 @@ import {
 } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { contrastOf, over, TEXT_CONTRAST } from '../config/contrast';
+import { THEME_BACKGROUND } from '../config/theme';
 import { App, registerWebViewBackend } from './main';
-import { startUrl } from './settings';
+import { barColor, startUrl } from './settings';
+import { styleUp } from './ui/testing/nativeStyles';
 import { pageScript } from './webview/channel';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
+import { sitePage } from './webview/testing/site';
+
+// What the native view is given without the optional settings, whatever the project's say.
+jest.mock('./settings', () => ({
+  ...jest.requireActual('./settings'),
+  backAction: 'leave',
+  location: false,
+  camera: false,
+  pullToRefresh: false,
+  userAgentSuffix: '',
+  ...jest.requireActual('./ui/testing/bakedColors').bakedColors({
+    barColor: jest.requireActual('./settings').barColor,
+    backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
+  }),
+}));
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
@@ -73,12 +91,12 @@ describe(`after the first load (${os})`, () => {
 
   it('keeps the same native view and source while later pages load', async () => {
     const { source } = view().props;
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('works');
     expect(splashShown()).toBe(false);
     expect(nativeWebViews.instances).toHaveLength(1);
     expect(view().props.source).toBe(source);
-    expect(view().loads).toEqual([startUrl, `${startUrl}page`]);
+    expect(view().loads).toEqual([startUrl, sitePage('page')]);
   });
 });
 
@@ -122,6 +140,8 @@ describe(`what the native view is given (${os})`, () => {
       cacheEnabled: true,
       hasOnOpenWindowEvent: false,
       pullToRefreshEnabled: false,
+      // Without "camera": a page's request for the camera or microphone is refused.
+      mediaCapturePermissionGrantType: 'deny',
       // The library's 'normal' (UIScrollViewDecelerationRateNormal). Under Fabric a prop reaches
       // the view only when it differs from the codegen default 0, which stops every scroll dead.
       decelerationRate: 0.998,
@@ -220,7 +240,7 @@ describe(`the system's launch screen (${os})`, () => {
 describe(`the system back action, by default (${os})`, () => {
   it('leaves the app, whatever pages came before', async () => {
     await drive('works');
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('works');
     if (os === 'android') {
       const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
@@ -268,8 +288,18 @@ describe(`the theme (${os})`, () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     render(<App />);
     const page = screen.getAllByTestId('page').at(-1);
-    expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(
-      MD3LightTheme.colors.background,
+    expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(THEME_BACKGROUND);
+  });
+
+  // The owner's colours: src/colors.test.native.tsx.
+  it('draws "Try again" in the bar colour with a readable label, the message as before', async () => {
+    await drive('fails');
+    const fill = styleUp(screen.getByRole('button', { name: 'Try again' }), 'backgroundColor');
+    const label = styleUp(screen.getByText('Try again'), 'color');
+    expect(fill).toBe(over(barColor, THEME_BACKGROUND));
+    expect(contrastOf(String(label), String(fill))).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    expect(styleUp(screen.getByText('The site could not be reached.'), 'color')).toBe(
+      MD3LightTheme.colors.onSurface,
     );
   });
 });

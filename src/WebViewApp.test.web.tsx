@@ -1,12 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
+import { channels, contrastOf, over, TEXT_CONTRAST } from '../config/contrast';
+import { THEME_BACKGROUND, THEME_COLORS } from '../config/theme';
 import { App, registerWebViewBackend } from './main';
-import { appName, barColor, startUrl } from './settings';
+import { appName, backgroundColor, barColor, startUrl } from './settings';
 import { FOREGROUND_SETTLE_MS } from './useAutoRetry';
 import { EARLY_FRAME_GLOBAL, PROBE_DELAY_MS, STATIC_SPLASH_ID } from '../config/frame';
 import { webPageHtml } from '../config/webPage';
 import { estimatedProgress, PROBE_WAIT_MS } from './webview/FrameWebView';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
+import { sitePage } from './webview/testing/site';
+
+// Without "backgroundColor", whatever the project's settings say (with it:
+// src/colors.test.web.tsx).
+jest.mock('./settings', () => ({
+  ...jest.requireActual('./settings'),
+  ...jest.requireActual('./ui/testing/bakedColors').bakedColors({
+    barColor: jest.requireActual('./settings').barColor,
+    backgroundColor: jest.requireActual('../config/theme').THEME_BACKGROUND,
+  }),
+}));
 
 beforeAll(() => registerWebViewBackend());
 
@@ -83,19 +96,19 @@ describe('the web app', () => {
 
     const page = (await loadPage()).document;
     const link = page.createElement('a');
-    link.href = 'https://example.com/blank';
+    link.href = sitePage('blank');
     link.target = '_blank';
     (page.documentElement ?? page.appendChild(page.createElement('html'))).appendChild(link);
     act(() => {
       link.click();
     });
-    expect(frame().getAttribute('src')).toBe('https://example.com/blank');
+    expect(frame().getAttribute('src')).toBe(sitePage('blank'));
 
     const win = await loadPage();
     act(() => {
-      win.open('https://example.com/opened');
+      win.open(sitePage('opened'));
     });
-    expect(frame().getAttribute('src')).toBe('https://example.com/opened');
+    expect(frame().getAttribute('src')).toBe(sitePage('opened'));
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 });
@@ -107,7 +120,7 @@ describe("the web app taking over the page's own frame", () => {
    */
   function pagesFrame(): HTMLIFrameElement {
     const html = webPageHtml(
-      { name: appName, startUrl, barColor },
+      { name: appName, startUrl, barColor, backgroundColor },
       { exported: '/logo.png', devServer: '/logo.png' },
     );
     const page = new DOMParser().parseFromString(html, 'text/html');
@@ -306,6 +319,20 @@ describe('the web app when the site cannot be reached', () => {
       fireEvent.load(frame());
     });
     expect(failureShown()).toBe(true);
+  });
+
+  it('draws "Try again" in the bar colour with a readable label, the page as before', async () => {
+    unreachable();
+    await open();
+    const fill = getComputedStyle(screen.getByRole('button', { name: 'Try again' }));
+    expect(channels(fill.backgroundColor)).toEqual(channels(over(barColor, THEME_BACKGROUND)));
+    const label = getComputedStyle(screen.getByText('Try again')).color;
+    expect(contrastOf(label, fill.backgroundColor)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    for (const [element, key, colour] of [
+      [screen.getByTestId('page'), 'backgroundColor', THEME_COLORS.background],
+      [screen.getByText('The site could not be reached.'), 'color', THEME_COLORS.onSurface],
+    ] as const)
+      expect(channels(getComputedStyle(element)[key])).toEqual(channels(colour));
   });
 
   it('"Try again" makes a new frame and a new probe, and shows the site once it answers', async () => {

@@ -5,7 +5,7 @@ import { initialSiteLink, watchSiteLinks } from './appLinks';
 import { SafeAreaView } from './ui/SafeArea';
 import { hideLaunchScreenOnLayout, hideLaunchScreenWhenLogoShown } from './ui/launchScreen';
 import { LoadFailure, type MessageMemory } from './LoadFailure';
-import { backAction, startUrl } from './settings';
+import { backAction, backgroundColor, startUrl } from './settings';
 import { Splash } from './Splash';
 import { Scroll } from './ui/Scroll';
 import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from './ui/screenReader';
@@ -239,7 +239,7 @@ export function WebViewApp() {
   );
 }
 
-const background = { backgroundColor: theme.colors.background };
+const background = { backgroundColor };
 const noticeColours = { backgroundColor: theme.colors.inverseSurface };
 /** How long a notice stays. */
 export const NOTICE_MS = 5000;

@@ -8,6 +8,7 @@ import { drive, nativeWebViews } from './webview/testing/nativeWebViews';
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
   location: true,
+  camera: true,
   pullToRefresh: true,
   userAgentSuffix: 'ExampleApp/1.0',
 }));
@@ -25,8 +26,13 @@ describe(`what the native view is given with the opt-in settings set (${os})`, (
   const props = {
     // The library asks the system for the position when a page does.
     android: { geolocationEnabled: true, applicationNameForUserAgent: 'ExampleApp/1.0' },
-    // WebKit asks for the position itself, with the usage text prebuild writes.
-    ios: { pullToRefreshEnabled: true, applicationNameForUserAgent: 'ExampleApp/1.0' },
+    // WebKit asks for the position itself, with the usage text prebuild writes, and asks the user
+    // for the camera or microphone when a page does.
+    ios: {
+      pullToRefreshEnabled: true,
+      applicationNameForUserAgent: 'ExampleApp/1.0',
+      mediaCapturePermissionGrantType: 'prompt',
+    },
   }[os as 'android' | 'ios'];
 
   it.each(Object.entries(props))('%s: %p', (prop, value) => {

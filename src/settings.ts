@@ -4,13 +4,27 @@ import type { ImageSourcePropType } from 'react-native';
 // which checked them first.
 export const startUrl: string = process.env.SITE_START_URL;
 export const barColor: string = process.env.SITE_BAR_COLOR;
+/** The page's background, opaque. */
+export const backgroundColor: string = process.env.SITE_BACKGROUND_COLOR;
 /** The bar's track, from the owner's colours: the fill stands out against it by 3:1. */
 export const barTrackColor: string = process.env.SITE_BAR_TRACK_COLOR;
+/** The colours drawn around the owner's two, chosen for contrast with them (config/contrast.js). */
+export const colors = {
+  text: process.env.SITE_TEXT_COLOR,
+  detail: process.env.SITE_DETAIL_COLOR,
+  /** "Try again": the bar's colour as it shows over the background. */
+  button: process.env.SITE_BUTTON_COLOR,
+  buttonLabel: process.env.SITE_BUTTON_LABEL_COLOR,
+  /** The status bar's icons: dark on a light background, light on a dark one. */
+  darkIcons: process.env.SITE_DARK_ICONS,
+};
 export const appName: string = process.env.SITE_NAME;
 /** What the system back action (Android) and the edge swipe (iOS) do. */
 export const backAction: 'leave' | 'history' = process.env.SITE_BACK_ACTION;
 /** Pages may ask for the device's position. */
 export const location: boolean = process.env.SITE_LOCATION;
+/** Pages may use the camera and microphone. */
+export const camera: boolean = process.env.SITE_CAMERA;
 /** iOS: pulling the page down reloads it. */
 export const pullToRefresh: boolean = process.env.SITE_PULL_TO_REFRESH;
 /** Appended to the system web view's user agent; '' for none. */

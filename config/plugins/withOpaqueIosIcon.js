@@ -1,5 +1,5 @@
 // iOS shows an app icon without transparency: Expo flattens the logo onto white, so a logo with
-// transparent corners gets a white frame. This makes the icon again on the theme's background, the
+// transparent corners gets a white frame. This makes the icon again on the app's background, the
 // colour of the splash and of Android's adaptive icon. It runs as a finalized mod, after Expo's own
 // icon mod has written the icon set.
 const fs = require('fs');
@@ -8,12 +8,10 @@ const path = require('path');
 const { generateImageAsync } = require('@expo/image-utils');
 const { withFinalizedMod } = require('expo/config-plugins');
 
-const { THEME_BACKGROUND } = require('../theme');
-
 const ICON = 'App-Icon-1024x1024@1x.png';
 
-/** @type {import('expo/config-plugins').ConfigPlugin} */
-module.exports = function withOpaqueIosIcon(config) {
+/** @type {import('expo/config-plugins').ConfigPlugin<{ backgroundColor: string }>} */
+module.exports = function withOpaqueIosIcon(config, { backgroundColor }) {
   return withFinalizedMod(config, [
     'ios',
     async (mod) => {
@@ -36,7 +34,7 @@ module.exports = function withOpaqueIosIcon(config) {
           height: 1024,
           resizeMode: 'contain',
           removeTransparency: true,
-          backgroundColor: THEME_BACKGROUND,
+          backgroundColor,
         },
       );
       await fs.promises.writeFile(path.join(iconSet, ICON), source);

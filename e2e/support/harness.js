@@ -1,9 +1,29 @@
 const fs = require('node:fs');
 
 const { closeServer, serveStatic } = require('../../scripts/serve');
+const { loadSiteSettings } = require('../../config/site');
 const { launchChromium } = require('./browser');
 const { buildWebApp } = require('./build');
+const { copyProject } = require('./copy');
 const { createSite } = require('./site');
+
+/**
+ * This process's copies of the project, by their settings: the builds of one copy run one after
+ * another (each writes the copy's page for its start address) and reuse Metro's cache of it.
+ * @type {Map<string, { copy: ReturnType<typeof copyProject>, last: Promise<unknown> }>}
+ */
+const copies = new Map();
+process.on('exit', () => copies.forEach(({ copy }) => copy.remove()));
+
+/** @param {Record<string, unknown>} settings @param {string} startUrl */
+function buildInCopy(settings, startUrl) {
+  const key = JSON.stringify(settings);
+  const entry = copies.get(key) ?? { copy: copyProject(settings), last: Promise.resolve() };
+  copies.set(key, entry);
+  const build = entry.last.then(() => buildWebApp(startUrl, entry.copy.dir));
+  entry.last = build.catch(() => {});
+  return { build, dir: entry.copy.dir };
+}
 
 /** Run in the app's page: no splash, and the site's frame on top at the centre. */
 const siteShown = () =>
@@ -12,12 +32,13 @@ const siteShown = () =>
 
 /**
  * The test site, the web app built against it and served on 127.0.0.1, and Chromium. `stop` ends
- * everything it started, and so does a failure while starting.
- * @param {{ slowMs?: number, siteUp?: boolean, startUrl?: string }} [options] siteUp false:
- *   connections to the site are refused until `site.listen()`; startUrl: the app's start address
- *   in place of the site's, which then does not listen
+ * everything it started, and so does a failure while starting. The app is built from a copy of
+ * the project with the settings every site gives and `settings` over them.
+ * @param {{ slowMs?: number, siteUp?: boolean, startUrl?: string, settings?: Record<string, unknown> }} [options]
+ *   siteUp false: connections to the site are refused until `site.listen()`; startUrl: the app's
+ *   start address in place of the site's, which then does not listen
  */
-async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
+async function startHarness({ slowMs, siteUp = true, startUrl, settings = {} } = {}) {
   /** @type {(() => Promise<unknown> | void)[]} */
   const stops = [];
   const stop = async () => {
@@ -28,7 +49,8 @@ async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
     const site = await createSite({ slowMs });
     stops.push(() => site.close());
     if (siteUp && startUrl === undefined) await site.listen();
-    const outDir = await buildWebApp(startUrl ?? site.url);
+    const { build, dir } = buildInCopy(settings, startUrl ?? site.url);
+    const outDir = await build;
     stops.push(() => fs.rmSync(outDir, { recursive: true, force: true }));
     // The app's bundle, held while `bundle.held` is a promise.
     /** @type {{ held: Promise<void> | null, release: () => void }} */
@@ -46,6 +68,8 @@ async function startHarness({ slowMs, siteUp = true, startUrl } = {}) {
 
     return {
       site,
+      /** The settings the app was built with, checked. */
+      settings: loadSiteSettings({ root: dir, env: {} }),
       browser,
       appUrl: app.url,
       /** Holds the app's bundle back (until `releaseBundle`), so the page alone runs. */

@@ -2,32 +2,18 @@
 // project checks. Offline, about 2 s a platform.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
-const { root } = require('./build');
-
-const ENTRIES = [
-  'app.config.ts',
-  'package.json',
-  'site.config.json',
-  'tsconfig.json',
-  'config',
-  'assets',
-];
+const { copyProject } = require('./copy');
 
 /**
- * @param {Record<string, unknown>} [change] settings to set over site.config.json's
+ * `expo prebuild` of a copy of the project (e2e/support/copy.js).
+ * @param {Record<string, unknown>} [change] settings over those every site gives
+ * @param {{ files?: Record<string, Buffer> }} [options] files to write into the copy, by path
  * @returns {{ dir: string, output: string, read: (file: string) => string, remove: () => void }}
  */
-function prebuild(change = {}) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-native-'));
-  for (const entry of ENTRIES)
-    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
-  const settingsFile = path.join(dir, 'site.config.json');
-  const settings = { ...JSON.parse(fs.readFileSync(settingsFile, 'utf8')), ...change };
-  fs.writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+function prebuild(change = {}, options = {}) {
+  const { dir, remove } = copyProject(change, options);
   let output = '';
   for (const platform of ['android', 'ios']) {
     output += execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
@@ -41,7 +27,7 @@ function prebuild(change = {}) {
     dir,
     output,
     read: (file) => fs.readFileSync(path.join(dir, file), 'utf8'),
-    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+    remove,
   };
 }
 
@@ -66,12 +52,106 @@ const queryIntents = (manifest) =>
     /<data android:scheme="([^"]+)"/.exec(intent ?? '')?.[1],
   ]);
 
+/** XML's text as written, entities and character references resolved. @param {string} text */
+const xmlText = (text) =>
+  text.replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos);/gi, (_, name) => {
+    const named = /** @type {Record<string, string>} */ ({
+      amp: '&',
+      lt: '<',
+      gt: '>',
+      quot: '"',
+      apos: "'",
+    })[name.toLowerCase()];
+    if (named) return named;
+    return String.fromCodePoint(
+      name[1].toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : Number(name.slice(1)),
+    );
+  });
+
 /** An Info.plist's string array under `key`. @param {string} plist @param {string} key */
 const plistStrings = (plist, key) =>
   [
     ...(
       new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? ''
     ).matchAll(/<string>([^<]+)<\/string>/g),
-  ].map((match) => match[1]);
+  ].map((match) => xmlText(match[1] ?? ''));
 
-module.exports = { prebuild, askedPermissions, queryIntents, plistStrings };
+/** An Info.plist's string under `key`, or undefined. @param {string} plist @param {string} key */
+const plistString = (plist, key) => {
+  const match = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist);
+  return match ? xmlText(match[1] ?? '') : undefined;
+};
+
+/**
+ * An Android string resource as the app shows it, or undefined: XML's escapes and Android's own
+ * (a backslash before a character, \n for a new line, a value in double quotes).
+ * @param {string} xml @param {string} name
+ */
+const androidString = (xml, name) => {
+  const match = new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(xml);
+  if (!match) return undefined;
+  const text = xmlText(match[1] ?? '');
+  const quoted = /^"(.*)"$/s.exec(text);
+  return (quoted ? (quoted[1] ?? '') : text).replace(/\\(.)/g, (_, c) => (c === 'n' ? '\n' : c));
+};
+
+/** An Android colors.xml: colour by name. @param {string} xml */
+const androidColors = (xml) =>
+  Object.fromEntries(
+    [...xml.matchAll(/<color name="([^"]+)">([^<]+)<\/color>/g)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+
+/** An Android styles.xml: each style's items by name. @param {string} xml */
+const androidStyles = (xml) =>
+  Object.fromEntries(
+    [...xml.matchAll(/<style name="([^"]+)"[^>]*>([\s\S]*?)<\/style>/g)].map(([, name, body]) => [
+      name,
+      Object.fromEntries(
+        [...(body ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, item, v]) => [
+          item,
+          v,
+        ]),
+      ),
+    ]),
+  );
+
+/** An Xcode colour set's colour, #RRGGBB. @param {string} json its Contents.json */
+const colorSet = (json) => {
+  const { red, green, blue } = JSON.parse(json).colors[0].color.components;
+  return `#${[red, green, blue]
+    .map((c) =>
+      Math.round(Number(c) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
+    .toUpperCase()}`;
+};
+
+/**
+ * The version and build number of each of an Xcode project's build configurations that sets them.
+ * @param {string} pbxproj
+ */
+const xcodeVersions = (pbxproj) =>
+  [...pbxproj.matchAll(/buildSettings = \{([\s\S]*?)\n\t\t\t\};/g)]
+    .map(([, settings]) => [
+      /MARKETING_VERSION = "?([^";]+)"?;/.exec(settings ?? '')?.[1],
+      /CURRENT_PROJECT_VERSION = "?([^";]+)"?;/.exec(settings ?? '')?.[1],
+    ])
+    .filter(([version, build]) => version !== undefined || build !== undefined);
+
+module.exports = {
+  prebuild,
+  androidColors,
+  androidStyles,
+  colorSet,
+  androidString,
+  askedPermissions,
+  queryIntents,
+  plistString,
+  plistStrings,
+  xcodeVersions,
+};

@@ -2,17 +2,18 @@ import { useState, type CSSProperties, type RefObject } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FocusTarget } from './screenReader';
-import { theme } from './theme';
 
-// Paper's contained button in its Material Design 3 sizes and colours, kept out of the web bundle
-// with the rest of Paper. A real <button>: the browser gives it its role, focus ring and keys, and
-// react-native-web's Pressable (its press responder and hover tracking) stays out of the bundle
-// too. Where Paper's spreads a ripple, this one lays Material Design 3's state layer over it: 8 %
+// Paper's contained button in its Material Design 3 sizes, in the colours it is given, kept out of
+// the web bundle with the rest of Paper. A real <button>: the browser gives it its role, focus ring
+// and keys, and react-native-web's Pressable (its press responder and hover tracking) stays out of
+// the bundle too. Where Paper's spreads a ripple, this one lays Material Design 3's state layer over it: 8 %
 // of the label's colour on hover, 12 % when pressed.
 // In forced colours, where it would lose its background, the page's style sheet gives it a border
 // (config/webPage.js).
 export interface ButtonProps {
   mode: 'contained';
+  buttonColor: string;
+  textColor: string;
   onPress: () => void;
   /** The <button> itself, to put the focus on. */
   touchableRef?: RefObject<FocusTarget | null>;
@@ -22,7 +23,14 @@ export interface ButtonProps {
   children: string;
 }
 
-export function Button({ onPress, touchableRef, style, children }: ButtonProps) {
+export function Button({
+  buttonColor,
+  textColor,
+  onPress,
+  touchableRef,
+  style,
+  children,
+}: ButtonProps) {
   const [hovered, setHovered] = useState(false);
   const [pressed, setPressed] = useState(false);
   return (
@@ -39,14 +47,17 @@ export function Button({ onPress, touchableRef, style, children }: ButtonProps) 
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
         onPointerCancel={() => setPressed(false)}
-        style={button}
+        style={{ ...button, backgroundColor: buttonColor }}
       >
-        <Text selectable={false} numberOfLines={1} style={styles.label}>
+        <Text selectable={false} numberOfLines={1} style={[styles.label, { color: textColor }]}>
           {children}
         </Text>
         {hovered || pressed ? (
           <View
-            style={[styles.stateLayer, { opacity: pressed ? 0.12 : 0.08 }]}
+            style={[
+              styles.stateLayer,
+              { backgroundColor: textColor, opacity: pressed ? 0.12 : 0.08 },
+            ]}
             pointerEvents="none"
           />
         ) : null}
@@ -64,7 +75,6 @@ const button: CSSProperties = {
   border: 0,
   borderRadius: 20,
   overflow: 'hidden',
-  backgroundColor: theme.colors.primary,
   cursor: 'pointer',
   font: 'inherit',
 };
@@ -74,12 +84,11 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     marginHorizontal: 24,
     textAlign: 'center',
-    color: theme.colors.onPrimary,
     fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
     fontWeight: '500',
     fontSize: 14,
     lineHeight: 20,
     letterSpacing: 0.1,
   },
-  stateLayer: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.onPrimary },
+  stateLayer: StyleSheet.absoluteFill,
 });

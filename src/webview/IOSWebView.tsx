@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { pullToRefresh } from '../settings';
+import { camera, pullToRefresh } from '../settings';
 import { personActed } from './channel';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { decideNavigation, useNativeWebViewProps, WebView } from './native';
@@ -68,6 +68,8 @@ const IOSWebView = memo(function IOSWebView({
       // RNCWebViewImpl scrollViewWillBeginDragging).
       decelerationRate="normal"
       pullToRefreshEnabled={pullToRefresh}
+      // Without "camera", a page's request for the camera or microphone is refused, as on Android.
+      mediaCapturePermissionGrantType={camera ? 'prompt' : 'deny'}
       allowsBackForwardNavigationGestures={stepsBack}
       onShouldStartLoadWithRequest={decide}
       // Sent from decidePolicyForNavigationAction once a top-frame navigation is allowed.
