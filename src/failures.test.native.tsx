@@ -439,12 +439,13 @@ if (os === 'ios') {
       'status-500': [finishes, 'done'],
       frames: [finishes, 'done'],
       'status-500-empty': [finishes, 'done'],
-      // From a page that has loaded: a link, back and forward; a reload; a fragment; a file the
-      // engine shows (WebKit shows a PDF sent as an attachment).
+      // From a page that has loaded: a link, back and forward; a reload; a fragment.
       'back-forward': [[], 'done'],
       reload: [[], 'done'],
       fragment: [[], 'done'],
+      // A file the engine would not show: the library cancels it and tells the app (onFileDownload).
       download: [[], 'done'],
+      'tap-download': [[], 'done'],
       // From a page that has loaded: a person's action or a page's script that leads to another
       // app (handed off or not, the page stays) or to another site's page.
       'tap-link': [[], 'done'],
