@@ -359,6 +359,62 @@ describe('the installed packages', () => {
     );
   });
 
+  // The channel from the page takes a message only from the main frame, which Android's message
+  // listener says and the library drops; and any frame's ArrayBuffer would end the app
+  // (getData() throws on the UI thread): patches/ passes the one and drops the other.
+  it("tell the main frame's messages apart on Android, and drop what is not a string", () => {
+    const view = fs.readFileSync(
+      path.join(
+        root,
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+      ),
+      'utf8',
+    );
+    const listener = view.slice(view.indexOf('public void onPostMessage('));
+    assert.match(
+      listener,
+      /^[^}]*if \(message\.getType\(\) != WebMessageCompat\.TYPE_STRING\) \{\s*return;\s*\}\s*RNCWebView\.this\.onMessage\(message\.getData\(\), sourceOrigin\.toString\(\), isMainFrame\);/,
+    );
+    assert.match(
+      view,
+      /if \(isMainFrame != null\) \{\s*data\.putBoolean\("isMainFrame", isMainFrame\);/,
+    );
+  });
+
+  // Cookies, downloads: Chromium writes cookies to disk every 30 s, and the library flushed only
+  // at a page's finish; DownloadManager got the cookies of the file's host only, and dropped
+  // blob:, data: (and a PDF, which the WebView cannot show, went to Downloads unopened).
+  it('keep sign-ins and hand blob:, data: and PDF downloads to JavaScript on Android', () => {
+    const read = (file) =>
+      fs.readFileSync(
+        path.join(root, 'node_modules/react-native-webview/android/src', file),
+        'utf8',
+      );
+    const view = read('main/java/com/reactnativecommunity/webview/RNCWebView.java');
+    assert.match(
+      view,
+      /public void onHostPause\(\) \{[^}]*CookieManager\.getInstance\(\)\.flush\(\);[^}]*\}/,
+    );
+    assert.match(view, /event\.putString\("downloadUrl", url\);[^}]*new TopFileDownloadEvent\(/);
+    const manager = read('main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt');
+    const listener = manager.slice(manager.indexOf('setDownloadListener('));
+    assert.match(
+      listener,
+      /^[^]*?if \(\(scheme != "http" && scheme != "https"\) \|\| "application\/pdf"\.equals\(mimetype, ignoreCase = true\)\) \{\s*webView\.dispatchFileDownload\(url, mimetype, contentDisposition, contentLength\)\s*return@DownloadListener[^]*?DownloadManager\.Request\(/,
+    );
+    assert.match(listener, /CookieManager\.getInstance\(\)\.getCookie\(url\)/);
+    assert.doesNotMatch(listener, /getCookie\(baseUrl\)/);
+    for (const arch of ['newarch', 'oldarch'])
+      assert.match(
+        read(`${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+        /export\.put\(TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)\);/,
+      );
+    assert.match(
+      read('main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt'),
+      /const val EVENT_NAME = "topFileDownload"/,
+    );
+  });
+
   // react-native-webview's store of pending navigation decisions is read and written from two
   // threads (RNCWebViewDecisionManager.m); the installed version locks it.
   it('lock the iOS decision store', () => {

@@ -5,7 +5,7 @@
 const assert = require('node:assert/strict');
 const { after, before, beforeEach, describe, it } = require('node:test');
 
-const { pageChannelScript } = require('../src/webview/pageChannel');
+const { pageChannelScript, replyScript } = require('../src/webview/pageChannel');
 const { launchChromium } = require('../harness/browser');
 const { until } = require('../harness/until');
 
@@ -26,6 +26,16 @@ let requested;
 let pages;
 /** The top frame's id. */
 let top = '';
+/** Runs a script in the top document as the app's injectJavaScript does: no person's gesture. */
+let inject = async (/** @type {string} */ _script) => {};
+
+// A part of the page side, as a module adds one: it answers the app's "echo" with an "echoed"
+// (which carries the page's activation, as every part's message does).
+const ECHO_PART = `function (channel) {
+  channel.onReply('echo', function (message) {
+    channel.send('echoed', { text: String(message.text) });
+  });
+}`;
 
 before(async () => {
   browser = await launchChromium();
@@ -60,11 +70,16 @@ beforeEach(async () => {
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: 'recordPost' });
   top = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  inject = async (script) => {
+    await cdp.send('Runtime.evaluate', { expression: script, userGesture: false });
+  };
   await context.addInitScript(() => {
     const post = /** @type {any} */ (window).recordPost;
     /** @type {any} */ (window).ReactNativeWebView = { postMessage: post };
   });
-  await context.addInitScript(pageChannelScript({ nonce: NONCE, stopPostTo: [PROVIDER] }));
+  await context.addInitScript(
+    pageChannelScript({ nonce: NONCE, site: SITE, stopPostTo: [PROVIDER], parts: [ECHO_PART] }),
+  );
 });
 
 const message = (type) => `{"channel":"${NONCE}","type":"${type}"}`;
@@ -199,4 +214,33 @@ describe("the page side stops a form's POST to a sign-in provider, in Chromium",
       assert.deepEqual(elsewhere(), [reaches]);
       assert.ok(!types().includes('postStopped'));
     });
+});
+
+describe("the app's replies reach the page side, in Chromium", () => {
+  const echo = (site = SITE) => replyScript(site, JSON.stringify({ type: 'echo', text: 'hi' }));
+
+  it("on the site's own page, with no activation of the page's from it", async () => {
+    await open('<p>site</p>');
+    await inject(echo());
+    await until(() => posted.length === 1);
+    assert.deepEqual(JSON.parse(posted[0]?.data ?? ''), {
+      channel: NONCE,
+      type: 'echoed',
+      text: 'hi',
+      active: false,
+    });
+  });
+
+  it("nowhere else: another site's page, a reply for another site, an unknown type", async () => {
+    pages['/other'] = html('<p>other</p>');
+    await page.goto('https://other.test/other');
+    await inject(echo());
+    await open('<p>site</p>');
+    await inject(echo('https://other.test'));
+    await inject(replyScript(SITE, JSON.stringify({ type: 'toString' })));
+    await inject(replyScript(SITE, '[1]'));
+    // What was not sent cannot be polled for: the page side answers within a task.
+    await page.waitForTimeout(300);
+    assert.deepEqual(posted, []);
+  });
 });

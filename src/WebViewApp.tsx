@@ -13,7 +13,7 @@ import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from '
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { ControllerView, WebViewController } from './webview';
-import { watchSignInNotices } from './webview/signIn';
+import { watchNotices } from './webview/notices';
 
 /** The app's one screen: the splash while the first page loads, then the site. */
 export function WebViewApp() {
@@ -26,12 +26,12 @@ export function WebViewApp() {
   const { phase, progress, failure, tries, byItself } = useFirstLoadState(firstLoad);
   const isLoading = phase !== 'shown';
   useEffect(() => () => firstLoad.stop(), [firstLoad]);
-  // A short message over the site (a sign-in the app cannot do), for a few seconds.
+  // A short message over the site (a sign-in the app cannot do, a file), for a few seconds.
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     let hiding: ReturnType<typeof setTimeout> | undefined;
     let live = true;
-    const stop = watchSignInNotices((text) => {
+    const stop = watchNotices((text) => {
       setNotice(text);
       announce(text);
       // As long as the user asked the system for, so that a screen reader finishes it.

@@ -58,6 +58,25 @@ jest.mock('../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
   __esModule: true,
   default: jest.requireActual('./native/system').expoWebBrowserModule,
 }));
+// expo-sharing's and React Native's Share's JavaScript runs; the system's sheets are ./native/system.
+// expo-file-system runs on its package's own native mock (in memory), its viewer is
+// ./native/system.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/system').expoSharingModule,
+}));
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/system').nativeShareModule,
+}));
+jest.mock('react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./native/system').nativeActionSheetManager,
+}));
+beforeEach(() => {
+  const { fileSystemMock, previewFile } = jest.requireActual('./native/system');
+  jest.spyOn(fileSystemMock.FileSystemFile.prototype, 'preview').mockImplementation(previewFile);
+});
 jest.unmock('react-native/Libraries/Linking/Linking');
 for (const module of ['NativeIntentAndroid', 'NativeLinkingManager'])
   jest.mock(`react-native/Libraries/Linking/${module}`, () => ({
@@ -69,6 +88,7 @@ beforeEach(() => {
   jest.requireActual('../src/webview/handOff').resetHandOffs();
   jest.requireActual('../src/webview/signIn').resetSignIn();
   jest.requireActual('../src/webview/channel').resetChannel();
+  jest.requireActual('../src/webview/files').resetFiles();
 });
 
 // The first render of the whole app transforms React Native and the library on a cold cache, which

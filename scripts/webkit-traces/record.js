@@ -83,11 +83,18 @@ const scenariosFor = ({ origin, tlsOrigin, refusedOrigin }) => [
     actions: [{ on: 'begin', do: "js:location.hash = '#/route';" }],
     untilMs: 1000,
   },
-  // A link to a file the server sends as an attachment.
+  // A page's script goes to a file the server sends as an attachment; a person taps a link to one
+  // the server makes (a moment later).
   {
     name: 'download',
     from: `${origin}/b`,
     actions: [{ on: 'begin', do: "js:location.href = '/download';" }],
+    untilMs: 1500,
+  },
+  {
+    name: 'tap-download',
+    from: `${origin}/actions`,
+    actions: [{ on: 'begin', delayMs: 100, do: 'tap:#export' }],
     untilMs: 1500,
   },
   { name: 'status-500-empty', url: `${origin}/status500-empty` },
@@ -176,7 +183,7 @@ async function main() {
           'gjs',
           path.join(__dirname, 'recorder.gjs'),
           JSON.stringify(scenarios),
-          pageChannelScript({ nonce: NONCE }),
+          pageChannelScript({ nonce: NONCE, site: sites.origin }),
         ],
         { encoding: 'utf8', timeout: 180_000, maxBuffer: 64 << 20 },
       );

@@ -19,6 +19,7 @@ import { settings } from '../settings';
 import { styleUp } from '../../testing/nativeStyles';
 import { pageScript } from '../webview/channel';
 import { drive, fireNative, nativeWebViews, watchSteps } from '../../testing/native/nativeWebViews';
+import { sitePage } from '../../testing/native/site';
 
 // What the native view is given without the optional settings, whatever the project's say.
 jest.mock('../settings', () => {
@@ -93,12 +94,12 @@ describe(`after the first load (${os})`, () => {
 
   it('keeps the same native view and source while later pages load', async () => {
     const { source } = view().props;
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('works');
     expect(splashShown()).toBe(false);
     expect(nativeWebViews.instances).toHaveLength(1);
     expect(view().props.source).toBe(source);
-    expect(view().loads).toEqual([startUrl, `${startUrl}page`]);
+    expect(view().loads).toEqual([startUrl, sitePage('page')]);
   });
 });
 
@@ -242,7 +243,7 @@ describe(`the system's launch screen (${os})`, () => {
 describe(`the system back action, by default (${os})`, () => {
   it('leaves the app, whatever pages came before', async () => {
     await drive('works');
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('works');
     if (os === 'android') {
       const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -9,6 +9,7 @@ import { EARLY_FRAME_GLOBAL, PROBE_DELAY_MS, STATIC_SPLASH_ID } from '../webview
 import { webPageHtml } from '../../config/webPage';
 import { estimatedProgress, PROBE_WAIT_MS } from '../webview/WebView.web';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from '../firstLoad';
+import { sitePage } from '../../testing/native/site';
 
 // Without "backgroundColor", whatever the project's settings say (with it:
 // src/colors.test.web.tsx).
@@ -98,19 +99,19 @@ describe('the web app', () => {
 
     const page = (await loadPage()).document;
     const link = page.createElement('a');
-    link.href = `${startUrl}blank`;
+    link.href = sitePage('blank');
     link.target = '_blank';
     (page.documentElement ?? page.appendChild(page.createElement('html'))).appendChild(link);
     act(() => {
       link.click();
     });
-    expect(frame().getAttribute('src')).toBe(`${startUrl}blank`);
+    expect(frame().getAttribute('src')).toBe(sitePage('blank'));
 
     const win = await loadPage();
     act(() => {
-      win.open(`${startUrl}opened`);
+      win.open(sitePage('opened'));
     });
-    expect(frame().getAttribute('src')).toBe(`${startUrl}opened`);
+    expect(frame().getAttribute('src')).toBe(sitePage('opened'));
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 });

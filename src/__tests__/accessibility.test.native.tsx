@@ -10,7 +10,8 @@ import { NOTICE_MS } from '../WebViewApp';
 import { SIGN_IN_NOT_AVAILABLE } from '../webview/signIn';
 import { drive, fireNative, nativeWebViews } from '../../testing/native/nativeWebViews';
 import { system } from '../../testing/native/system';
-const { name: appName, backgroundColor, barColor, startUrl } = settings;
+import { sitePage } from '../../testing/native/site';
+const { name: appName, backgroundColor, barColor } = settings;
 
 const os = Platform.OS as 'android' | 'ios';
 const { accessibility } = system;
@@ -89,7 +90,7 @@ describe(`what the phones announce (${os})`, () => {
     await system.networkChanges(true);
     await drive('works');
     // Tries by itself brought the site back: a later page's failure is news, whatever it says.
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await system.networkChanges(false);
     await drive('fails', reason, code);
     expect(accessibility.spoken.at(-1)).toBe(said(OFFLINE_REASON));

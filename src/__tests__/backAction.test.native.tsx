@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { App, registerWebViewBackend } from '../main';
 import { settings } from '../settings';
 import { drive, fireNative, nativeWebViews } from '../../testing/native/nativeWebViews';
+import { sitePage } from '../../testing/native/site';
 
 jest.mock('../settings', () =>
   jest.requireActual('../../testing/settings').settingsWith({ backAction: 'history' }),
@@ -12,7 +13,7 @@ const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
-const page = `${startUrl}page`;
+const page = sitePage('page');
 
 beforeAll(() => registerWebViewBackend());
 beforeEach(async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { App, registerWebViewBackend } from '../main';
 import { settings } from '../settings';
 import { PROBE_DELAY_MS } from '../webview/frame';
+import { sitePage } from '../../testing/native/site';
 
 jest.mock('../settings', () =>
   jest
@@ -21,7 +22,7 @@ describe('"otherSites" in the web build', () => {
   it.each([
     ['another site opens in a new tab of the browser', 'https://partner.example/', true],
     ['a listed host loads in the frame', 'https://accounts.example.net/sign-in', false],
-    ["the site's own page loads in the frame", `${startUrl}page`, false],
+    ["the site's own page loads in the frame", sitePage('page'), false],
   ])("a page's new window: %s", async (_, url, elsewhere) => {
     const open = jest.spyOn(window, 'open').mockReturnValue(null);
     render(<App />);

@@ -12,11 +12,12 @@ import {
   startedLoads,
 } from '../../testing/native/nativeWebViews';
 import { system } from '../../testing/native/system';
+import { sitePage } from '../../testing/native/site';
 const { startUrl } = settings;
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
-const page = `${startUrl}page`;
+const page = sitePage('page');
 const reason =
   os === 'android'
     ? 'net::ERR_INTERNET_DISCONNECTED'

@@ -11,14 +11,17 @@ import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webvi
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { settings } from '../settings';
-import { pageScript, receivePageMessage } from './channel';
+import { attachPageView, pageScript, receivePageMessage, viewIsOn } from './channel';
 import type { ControllerState, InterruptCause, PageEvents, WebResourceError } from './contract';
 import type { WebViewController } from './controller';
+import { fileNavigation } from './files';
 import { handOff, handOffToApp, mayHandOff } from './handOff';
 import { handOffSite } from './handOffSite';
 import { leavesApp } from './otherSites';
-import { isWebAddress, overHttps } from './schemes';
+import { isWebAddress, overHttps, schemeOf } from './schemes';
 import { isSignInProvider, signInThroughSystem } from './signIn';
+// navigator.share's messages, where the page side gives the page one (Android).
+import './share';
 
 /**
  * react-native-webview's component. Its class declares its props as `WebViewProps & P` with
@@ -54,9 +57,10 @@ export interface Navigation {
  * https, as browsers upgrade it); another site goes where the owner sends other sites
  * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
  * address is handed off to the system when a person asked for it, and never one whose scheme is
- * not another app's (`NEVER_HANDED_OFF`). A sign-in page that refuses web views never loads here: the
- * system's own sign-in session takes its place (`signIn`). The redirects of a load the app issued
- * (`loads`) stay in the view. `loadInView` loads an address in place of this navigation.
+ * not another app's (`NEVER_HANDED_OFF`); a blob: or data: file a person asked for is offered as a
+ * download. A sign-in page that refuses web views never loads here: the system's own sign-in
+ * session takes its place (`signIn`). The redirects of a load the app issued (`loads`) stay in the
+ * view. `loadInView` loads an address in place of this navigation.
  */
 export function decideNavigation(
   { url, topLevel, byPerson }: Navigation,
@@ -88,7 +92,10 @@ export function decideNavigation(
     else loadInView(secure);
     return false;
   }
-  if (mayHandOff(url)) handOff(byPerson, () => handOffToApp(url));
+  const scheme = schemeOf(url);
+  // A file the page made (`location.href = URL.createObjectURL(blob)`) is offered, never loaded.
+  if (byPerson && (scheme === 'blob' || scheme === 'data')) fileNavigation(url);
+  else if (mayHandOff(url)) handOff(byPerson, () => handOffToApp(url));
   loads.refused();
   return false;
 }
@@ -214,6 +221,8 @@ export class MainFrameLoads {
 }
 
 const renderNothing = () => createElement(Fragment);
+/** Where the top document is, for the channel's replies. */
+const followTopDocument = ({ url }: { url: string }) => viewIsOn(url);
 
 /** What both native back ends pass to react-native-webview the same way. */
 export function useNativeWebViewProps(controller: WebViewController, state: ControllerState) {
@@ -227,6 +236,11 @@ export function useNativeWebViewProps(controller: WebViewController, state: Cont
     attachNativeCommands({ reload: () => ref.current?.reload() });
     return () => attachNativeCommands(null);
   }, [attachNativeCommands]);
+  // The channel's replies go to this view's top document; a new native view starts on no page.
+  useEffect(() => {
+    attachPageView({ inject: (script) => ref.current?.injectJavaScript(script) });
+    return () => attachPageView(null);
+  }, [generation]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
   useEffect(() => {
     if (request) loads.start(request.uri, true, request.byPerson);
@@ -250,6 +264,8 @@ export function useNativeWebViewProps(controller: WebViewController, state: Cont
     injectedJavaScriptBeforeContentLoaded: pageScript(),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     onMessage: receivePageMessage,
+    // The library calls this at each load's start and finish (and, on iOS, the history shim's).
+    onNavigationStateChange: followTopDocument,
     // The library covers the page with a white spinner after reload() until a finish, and with its
     // own error text after a failure: the splash and our failure message stand in for both.
     renderLoading: renderNothing,

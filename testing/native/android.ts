@@ -4,7 +4,7 @@
 // code makes, in order, and what the library sends to JavaScript for each.
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { decisions, NativeWebView, newLock, type Step } from './model';
+import { decisions, NativeWebView, newLock, type Sender, type Step } from './model';
 
 export class AndroidNativeView extends NativeWebView {
   readonly os = 'android' as const;
@@ -97,18 +97,46 @@ export class AndroidNativeView extends NativeWebView {
 
   /**
    * The message listener's onPostMessage (RNCWebView.createRNCWebViewBridge), then
-   * RNCWebView.onMessage: the event's url is the sending frame's origin (sourceOrigin), through the
-   * messaging module (dispatchDirectMessage).
+   * RNCWebView.onMessage, through the messaging module (dispatchDirectMessage). The event's url is
+   * the sending frame's origin (sourceOrigin, from Chromium's browser process), and the install
+   * patch adds whether it is the main frame (isMainFrame) and drops what is not a string (an
+   * ArrayBuffer's getData() would throw on the UI thread). Android's old bridge
+   * (RNCWebViewBridge.postMessage, where the WebView has no message listener) sends the top page's
+   * address (getUrl()) for any frame, and no frame flag (the model posts only strings to it).
    */
-  protected pageSidePosts(data: string, frameUrl = this.url): void {
+  protected pageSidePosts(data: unknown, { from, frame = false, fallback = false }: Sender): void {
+    if (typeof data !== 'string') return;
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
       onMessage(event: object): void;
     } | null;
     module?.onMessage({
-      // Uri.toString() of an opaque origin (about:, data:) is "null".
-      nativeEvent: { ...this.base(new URL(frameUrl).origin), data },
+      nativeEvent: fallback
+        ? { ...this.base(this.systemUrl()), data }
+        : // Uri.toString() of an opaque origin (about:, data:) is "null".
+          { ...this.base(new URL(from ?? this.url).origin), isMainFrame: !frame, data },
       messagingModuleName: this.props.messagingModuleName,
     });
+  }
+
+  /** What the system's DownloadManager was handed (the library's listener, http(s) but PDFs). */
+  readonly managerDownloads: string[] = [];
+
+  /**
+   * Chromium hands a download to the DownloadListener (AwDownloadManagerDelegate): a response it
+   * will not show, an <a download>, a blob: or data: address. The library's listener
+   * (RNCWebViewManagerImpl) hands http(s) to DownloadManager; with the install patch, what it
+   * cannot take (blob:, data:) and PDFs go to JavaScript as onFileDownload instead.
+   */
+  downloadStarts(url: string, { mimetype = '', contentDisposition = '', contentLength = -1 } = {}) {
+    const scheme = url.split(':')[0]?.toLowerCase();
+    if ((scheme !== 'http' && scheme !== 'https') || mimetype.toLowerCase() === 'application/pdf')
+      this.emit('onFileDownload', {
+        downloadUrl: url,
+        mimetype,
+        contentDisposition,
+        contentLength,
+      });
+    else this.managerDownloads.push(url);
   }
 
   /** RNCWebChromeClient.onProgressChanged: its event has no `loading`. */
@@ -302,6 +330,16 @@ export const androidScenarios = {
           v.shouldOverrideUrlLoading(url, { gesture });
         }
       },
+    ],
+  ],
+  /** Chromium starts a download (no navigation of the page's: it stays as it was). */
+  download: (
+    url: string,
+    response?: { mimetype?: string; contentDisposition?: string; contentLength?: number },
+  ): Step<AndroidNativeView>[] => [
+    [
+      'DownloadListener.onDownloadStart (RNCWebViewManagerImpl)',
+      (v) => v.downloadStarts(url, response),
     ],
   ],
   pushState: (url: string): Step<AndroidNativeView>[] => [historyUpdate(url)],

@@ -4,7 +4,7 @@
 // (WebKitGTK, which shares WKWebView's navigation, page-load state and progress code; see
 // scripts/webkit-traces). What RNCWebViewImpl.m makes of each engine event is modelled from its
 // code, in `glue` below.
-import { decisions, NativeWebView, newLock, type Step } from './model';
+import { decisions, NativeWebView, newLock, type Sender, type Step } from './model';
 import recorded from './webkit-traces.json';
 
 export interface TraceEvent {
@@ -31,6 +31,8 @@ export interface TraceEvent {
   data?: string;
   /** A 'decide': WebKit's own user-gesture flag, which WKNavigationAction does not make public. */
   gesture?: boolean;
+  /** A 'response' the library cancels and reports as a download (onFileDownload). */
+  download?: boolean;
 }
 interface Trace {
   url: string | null;
@@ -129,9 +131,12 @@ export class IOSNativeView extends NativeWebView {
   /**
    * userContentController:didReceiveScriptMessage: the message, with the sending frame's address
    * (message.frameInfo.request.URL) as the event's url; only the top frame runs the page side.
+   * Fabric copies the body into the event as a string (RNCWebView.mm nullSafeString): anything
+   * else is "", and a string ends at its first NUL (UTF8String).
    */
-  protected pageSidePosts(data: string, frameUrl = this.url): void {
-    this.emit('onMessage', { ...this.base(), data, url: frameUrl });
+  protected pageSidePosts(data: unknown, { from }: Sender): void {
+    const body = typeof data === 'string' ? (data.split('\0')[0] ?? '') : '';
+    this.emit('onMessage', { ...this.base(), data: body, url: from ?? this.url });
   }
 
   /** A new window's request, which createWebViewWithConfiguration loads in this view. */
@@ -337,6 +342,17 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
         break;
       case 'response':
         step(event, 'RNCWebViewImpl decidePolicyForNavigationResponse', (v) => {
+          // With onFileDownload, an attachment or a type WebKit cannot show, in any frame, is
+          // cancelled and reported by its address alone (the recorder cancelled it as the library
+          // does; RNCWebView.mm's OnFileDownload has downloadUrl only).
+          if (event.download) {
+            if (v.props.hasOnFileDownload !== true)
+              throw new Error(
+                'this scenario was recorded with onFileDownload set, as the app sets it',
+              );
+            v.emit('onFileDownload', { downloadUrl: mapUrl(url) });
+            return;
+          }
           const status = event.mainFrame ? (options.status ?? event.status ?? 200) : event.status;
           if (event.mainFrame && (status ?? 0) >= 400)
             v.emit('onHttpError', { ...v.base(), url: mapUrl(url), statusCode: status });
@@ -499,8 +515,9 @@ export const iosScenarios = {
       (v) => void v.decidePolicyForNavigationAction(url, 'other'),
     ],
   ],
-  // WebKit gives a server redirect the navigationType "other", whatever started it.
-  redirect: (url: string): Step<IOSNativeView>[] => [
+  // WebKit gives a server redirect the navigationType "other", whatever started it, and no gesture
+  // flag (Android's scenario takes one).
+  redirect: (url: string, _how?: { gesture?: boolean }): Step<IOSNativeView>[] => [
     [
       'RNCWebViewImpl decidePolicyForNavigationAction',
       (v) => void v.decidePolicyForNavigationAction(url, 'other'),

@@ -11,6 +11,8 @@ import {
   type ComponentType,
 } from 'react';
 
+import { REPLY_EVENT } from '../../src/webview/pageChannel';
+
 export type Os = 'android' | 'ios';
 type Handler = ((event: unknown) => void) | undefined;
 export type HostProps = Record<string, unknown> & { newSource?: { uri?: string } };
@@ -48,17 +50,27 @@ export interface PageEvent {
 
 /**
  * A top-level document of a model view, as far as the app's page side sees it: the window its
- * script runs in (the message handler the library registers, addEventListener) and the events the
- * engine dispatches to the page. The script the app gave the view runs in it, before the page's
- * own, as each system runs it (a WKUserScript at document start; addDocumentStartJavaScript).
+ * script runs in (the message handler the library registers, addEventListener, its origin) and the
+ * events the engine dispatches to the page. The script the app gave the view runs in it, before the
+ * page's own, as each system runs it (a WKUserScript at document start; addDocumentStartJavaScript).
+ * The model has no DOM: the core of the page side runs here; its parts, which need one, return at
+ * once (they run in Chromium and WebKitGTK, e2e).
  */
 class ModelPage {
   private readonly listeners: { type: string; listener: (event: object) => void }[] = [];
   private readonly keys = new WeakMap<object, string>();
+  private readonly details = new WeakMap<object, unknown>();
+  private readonly window: Record<string, unknown>;
+  /** The app's replies that reached the page side's listener, as JSON. */
+  readonly replies: string[] = [];
 
-  constructor(script: string, os: Os, postMessage: ((data: string) => void) | null) {
-    const listeners = this.listeners;
-    const keys = this.keys;
+  constructor(
+    script: string,
+    os: Os,
+    postMessage: ((data: string) => void) | null,
+    readonly origin: string,
+  ) {
+    const { listeners, keys, details } = this;
     const bridge = postMessage && { postMessage };
     const window: Record<string, unknown> = {
       ...(os === 'ios'
@@ -67,6 +79,10 @@ class ModelPage {
       ...(os === 'android' && bridge ? { ReactNativeWebView: bridge } : {}),
     };
     window.top = window;
+    window.location = { origin };
+    // No navigator.userActivation: the page side's parts read it, and they do not run here.
+    window.navigator = {};
+    this.window = window;
     class EventTarget {
       addEventListener(this: unknown, type: string, listener: (event: object) => void) {
         if (this === window) listeners.push({ type, listener });
@@ -77,13 +93,32 @@ class ModelPage {
         return keys.get(this) ?? '';
       }
     }
+    class CustomEvent {
+      constructor(
+        readonly type: string,
+        init?: { detail?: unknown },
+      ) {
+        details.set(this, init?.detail);
+      }
+      get detail() {
+        return details.get(this);
+      }
+    }
+    window.CustomEvent = CustomEvent;
+    window.dispatchEvent = (event: CustomEvent) => {
+      const heard = listeners.filter((entry) => entry.type === event.type);
+      if (event.type === REPLY_EVENT && heard.length > 0) this.replies.push(String(event.detail));
+      for (const entry of heard) entry.listener(event);
+    };
+    this.run(script, { EventTarget, KeyboardEvent, CustomEvent });
+  }
+
+  /** Runs a script in the page's window, as the engine runs the app's (page side, a reply). */
+  run(script: string, globals: Record<string, unknown> = {}): void {
+    const scope: Record<string, unknown> = { ...this.window, window: this.window, ...globals };
     // The model has no forms: the page side's POST check is Chromium's to run (e2e).
-    new Function('window', 'EventTarget', 'KeyboardEvent', 'SubmitEvent', script)(
-      window,
-      EventTarget,
-      KeyboardEvent,
-      undefined,
-    );
+    const names = Object.keys(scope).filter((name) => /^[A-Za-z]\w*$/.test(name));
+    new Function(...names, script)(...names.map((name) => scope[name]));
   }
 
   /** The engine dispatches an event to the page; the window's capture listeners see it first. */
@@ -92,6 +127,16 @@ class ModelPage {
     if (key !== undefined) this.keys.set(event, key);
     for (const entry of this.listeners) if (entry.type === type) entry.listener(event);
   }
+}
+
+/** Who posts a message of the page's: the top document (the default) or a frame, at an address. */
+export interface Sender {
+  /** The sending document's address (the page on screen unless given). */
+  from?: string;
+  /** A frame of the page, not its top document. */
+  frame?: boolean;
+  /** Android's old bridge (addJavascriptInterface), where the WebView has no message listener. */
+  fallback?: boolean;
 }
 
 /** One native web view: RNCWebViewWrapper with its android.webkit.WebView, or RNCWebViewImpl. */
@@ -126,6 +171,8 @@ export abstract class NativeWebView {
   private page: ModelPage | null = null;
   /** What the page side posted, as the page sent it. */
   readonly pagePosted: string[] = [];
+  /** The scripts the app had the view run in its top document (Commands.injectJavaScript). */
+  readonly injected: string[] = [];
 
   readonly node = { view: this };
 
@@ -180,7 +227,7 @@ export abstract class NativeWebView {
     if (this.provisional) {
       if (this.traversing) this.traversing = false;
       else this.pushHistory(url);
-      this.newDocument();
+      this.newDocument(url);
     }
     this.url = url;
     this.committed = true;
@@ -192,16 +239,35 @@ export abstract class NativeWebView {
    * runs in it, with the library's message handler when messaging is on (the host's
    * messagingEnabled: RNCWebViewImpl resetupScripts, RNCWebView.setMessagingEnabled).
    */
-  private newDocument(): void {
+  private newDocument(url: string): void {
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
     const post = (data: string) => {
       this.pagePosted.push(data);
-      this.pageSidePosts(data);
+      this.pageSidePosts(data, { from: url });
     };
     this.page =
       typeof script === 'string' && script
-        ? new ModelPage(script, this.os, this.props.messagingEnabled === true ? post : null)
+        ? new ModelPage(
+            script,
+            this.os,
+            this.props.messagingEnabled === true ? post : null,
+            new URL(url).origin,
+          )
         : null;
+  }
+
+  /**
+   * Commands.injectJavaScript: the script runs in the top document on screen, whatever its origin
+   * (Android: evaluateJavascript; iOS: evaluateJavaScript, in the page's world).
+   */
+  injectJavaScript(script: string): void {
+    this.injected.push(script);
+    this.page?.run(script);
+  }
+
+  /** The app's replies that reached the page side in the document on screen, parsed. */
+  get pageReplies(): Record<string, unknown>[] {
+    return (this.page?.replies ?? []).map((json) => JSON.parse(json) as Record<string, unknown>);
   }
 
   /** The engine dispatches an event to the page on screen (a tap's click, a key). */
@@ -215,15 +281,16 @@ export abstract class NativeWebView {
   }
 
   /**
-   * A script of the page, or of one of its frames (at `from`), posts to the library's message
-   * handler itself, which every frame can reach (as the page side does, with no nonce of its own).
+   * A script of the page, or of one of its frames, posts to the library's message handler itself,
+   * which every frame can reach (as the page side does, with no nonce of its own). Anything a
+   * script can post: a string, an object, an ArrayBuffer.
    */
-  scriptPosts(data: string, from = this.url): void {
-    if (this.props.messagingEnabled === true) this.pageSidePosts(data, from);
+  scriptPosts(data: unknown, { from = this.url, ...sender }: Sender = {}): void {
+    if (this.props.messagingEnabled === true) this.pageSidePosts(data, { from, ...sender });
   }
 
-  /** How each system hands a message of the page's (sent from `frameUrl`) to JavaScript. */
-  protected abstract pageSidePosts(data: string, frameUrl?: string): void;
+  /** How each system hands a message of the page's to JavaScript. */
+  protected abstract pageSidePosts(data: unknown, sender: Sender & { from: string }): void;
 
   emit(prop: string, nativeEvent: object) {
     const event = syntheticEvent(nativeEvent);
@@ -292,6 +359,7 @@ export function withNativeViewModel(
       if (!node) return;
       if (name === 'reload') node.view.reload();
       else if (name === 'goBack') node.view.goBack();
+      else if (name === 'injectJavaScript') node.view.injectJavaScript(String(args[0]));
       else throw new Error(`The model has no command ${name}(${args.join(', ')})`);
     };
   return {
