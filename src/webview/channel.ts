@@ -64,6 +64,11 @@ export interface MessageType<F extends Fields> {
    */
   byPerson?: boolean;
   receive(message: MessageOf<NoInfer<F>>): void;
+  /**
+   * A message that `byPerson` refused, and only that (it passed every other check): the page's
+   * own, sent with no person's action the app saw, which the page may want an answer to.
+   */
+  refused?(message: MessageOf<NoInfer<F>>): void;
 }
 
 const types = new Map<string, MessageType<Fields> & { fields: Fields }>();
@@ -200,8 +205,10 @@ export function receivePageMessage({ nativeEvent }: WebViewMessageEvent): void {
   if (!message || AppState.currentState !== 'active') return;
   const { spec, fields, active } = message;
   if (!fromTopDocument(nativeEvent, spec.from ?? 'site')) return;
-  if (spec.byPerson && !(active === true && takePersonAction(ACTIVATION_MS))) return;
-  spec.receive(fields as MessageOf<Fields>);
+  const checked = fields as MessageOf<Fields>;
+  if (spec.byPerson && !(active === true && takePersonAction(ACTIVATION_MS)))
+    spec.refused?.(checked);
+  else spec.receive(checked);
 }
 
 defineMessage(
