@@ -30,6 +30,12 @@ async function openWebKitView(scripts) {
   need('gjs', 'gjs gir1.2-webkit2-4.1 gir1.2-gtk-3.0');
   need('xvfb-run', 'xvfb xauth');
   need('xdotool', 'xdotool');
+  for (const [typelib, install] of [
+    ['WebKit2-4.1', 'gir1.2-webkit2-4.1'],
+    ['Gtk-3.0', 'gir1.2-gtk-3.0'],
+  ])
+    if (!fs.existsSync(`/usr/lib/x86_64-linux-gnu/girepository-1.0/${typelib}.typelib`))
+      throw new Error(`No ${typelib} for gjs: install it (Debian: apt-get install -y ${install})`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webkit-view-'));
   const files = scripts.map((source, i) => {
     const file = path.join(dir, `script-${i}.js`);

@@ -80,7 +80,7 @@ class ModelPage {
     };
     window.top = window;
     window.location = { origin };
-    // No navigator.userActivation: the page side's parts read it, and they do not run here.
+    // No navigator.userActivation: the engines' own is read in Chromium and WebKitGTK (e2e).
     window.navigator = {};
     this.window = window;
     // The window's listeners are the page side's; another target (a part's own) keeps its own.
