@@ -330,11 +330,12 @@ describe('"push" in the native projects', () => {
       { files: { 'google-services.json': googleServices } },
     );
     try {
-      const { EAS_BUILD_PROFILE: _, ...env } = process.env;
+      const env = { ...process.env, CI: '1' };
+      delete env.EAS_BUILD_PROFILE;
       const config = JSON.parse(
         execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
           cwd: copy.dir,
-          env: { ...env, CI: '1' },
+          env,
           encoding: 'utf8',
         }),
       );

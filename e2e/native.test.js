@@ -410,6 +410,40 @@ describe('the installed packages', () => {
     );
   });
 
+  // Cookies, downloads: Chromium writes cookies to disk every 30 s, and the library flushed only
+  // at a page's finish; DownloadManager got the cookies of the file's host only, and dropped
+  // blob:, data: (and a PDF, which the WebView cannot show, went to Downloads unopened).
+  it('keep sign-ins and hand blob:, data: and PDF downloads to JavaScript on Android', () => {
+    const read = (file) =>
+      fs.readFileSync(
+        path.join(root, 'node_modules/react-native-webview/android/src', file),
+        'utf8',
+      );
+    const view = read('main/java/com/reactnativecommunity/webview/RNCWebView.java');
+    assert.match(
+      view,
+      /public void onHostPause\(\) \{[^}]*CookieManager\.getInstance\(\)\.flush\(\);[^}]*\}/,
+    );
+    assert.match(view, /event\.putString\("downloadUrl", url\);[^}]*new TopFileDownloadEvent\(/);
+    const manager = read('main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt');
+    const listener = manager.slice(manager.indexOf('setDownloadListener('));
+    assert.match(
+      listener,
+      /^[^]*?if \(\(scheme != "http" && scheme != "https"\) \|\| "application\/pdf"\.equals\(mimetype, ignoreCase = true\)\) \{\s*webView\.dispatchFileDownload\(url, mimetype, contentDisposition, contentLength\)\s*return@DownloadListener[^]*?DownloadManager\.Request\(/,
+    );
+    assert.match(listener, /CookieManager\.getInstance\(\)\.getCookie\(url\)/);
+    assert.doesNotMatch(listener, /getCookie\(baseUrl\)/);
+    for (const arch of ['newarch', 'oldarch'])
+      assert.match(
+        read(`${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+        /export\.put\(TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)\);/,
+      );
+    assert.match(
+      read('main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt'),
+      /const val EVENT_NAME = "topFileDownload"/,
+    );
+  });
+
   // react-native-webview's store of pending navigation decisions is read and written from two
   // threads (RNCWebViewDecisionManager.m); the installed version locks it.
   it('lock the iOS decision store', () => {

@@ -29,10 +29,11 @@ let top = '';
 /** Runs a script in the top document as the app's injectJavaScript does: no person's gesture. */
 let inject = async (/** @type {string} */ _script) => {};
 
-// A part of the page side, as a module adds one: it answers the app's "echo" with an "echoed".
+// A part of the page side, as a module adds one: it answers the app's "echo" with an "echoed"
+// (which carries the page's activation, as every part's message does).
 const ECHO_PART = `function (channel) {
   channel.onReply('echo', function (message) {
-    channel.send('echoed', { text: String(message.text), active: channel.active() });
+    channel.send('echoed', { text: String(message.text) });
   });
 }`;
 

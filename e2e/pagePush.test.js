@@ -56,12 +56,16 @@ const html = (/** @type {string} */ body) => `<!doctype html><html><body>${body}
  * @property {() => Promise<void>} close
  */
 
-/** What the test's pages report with: the test's own channel beside the app's. */
+/**
+ * What the test's pages report with, beside the app's messages: Chromium's console; in WebKitGTK
+ * the library's message handler, under a mark of the test's own.
+ */
 const REPORT = {
   chromium: "window.report = (value) => console.log('report ' + JSON.stringify(value));",
   webkit:
-    'window.report = (value) => window.webkit.messageHandlers.recorder.postMessage(JSON.stringify(value));',
+    "window.report = (value) => window.webkit.messageHandlers.ReactNativeWebView.postMessage('report ' + JSON.stringify(value));",
 };
+const isReport = (/** @type {string} */ data) => data.startsWith('report ');
 
 const pageSide = () =>
   pageChannelScript({ nonce: NONCE, site: site.origin, parts: [pagePushPart()] });
@@ -76,7 +80,7 @@ async function chromiumView() {
   const reports = [];
   page.on('console', (message) => {
     const text = message.text();
-    if (text.startsWith('report ')) reports.push(JSON.parse(text.slice(7)));
+    if (isReport(text)) reports.push(JSON.parse(text.slice(7)));
   });
   // A native binding (no script of the page's world between it and the test) stands in for the
   // library's message object, which Android's WebView puts on every frame's window before the
@@ -110,17 +114,19 @@ async function chromiumView() {
 
 /** @returns {Promise<View>} */
 async function webkitView() {
-  const view = await openWebKitView([pageSide(), REPORT.webkit]);
-  const of = (/** @type {string} */ handler) =>
-    view.messages.filter((m) => m.handler === handler).map((m) => m.data);
+  const view = await openWebKitView(`${pageSide()}\n${REPORT.webkit}`);
   return {
-    load: (url) => view.load(url),
+    load: async (url) => {
+      const before = view.loaded.length;
+      await view.load(url);
+      await until(() => view.loaded.slice(before).includes(url));
+    },
     inject: async (script) => {
       await view.evaluate(script);
     },
     tap: (selector) => view.tap(selector),
-    posted: () => of('ReactNativeWebView'),
-    reports: () => of('recorder').map((data) => JSON.parse(data)),
+    posted: () => view.messages.filter((data) => !isReport(data)),
+    reports: () => view.messages.filter(isReport).map((data) => JSON.parse(data.slice(7))),
     forget() {
       view.messages.length = 0;
     },
@@ -229,9 +235,10 @@ for (const [name, open] of /** @type {const} */ ([
       assert.deepEqual(
         [permission, expo, device],
         [
-          { type: 'push-permission', id: permission?.id },
-          { type: 'push-token', id: expo?.id, kind: 'expo' },
-          { type: 'push-token', id: device?.id, kind: 'device' },
+          // A page's script, with nobody at the screen.
+          { type: 'push-permission', active: false, id: permission?.id },
+          { type: 'push-token', active: false, id: expo?.id, kind: 'expo' },
+          { type: 'push-token', active: false, id: device?.id, kind: 'device' },
         ],
       );
       for (const fields of [
@@ -294,7 +301,12 @@ for (const [name, open] of /** @type {const} */ ([
       await view.load(`${site.origin}/`);
       await until(() => pushMessages(view).length === 1);
       const [request] = pushMessages(view);
-      assert.deepEqual(request, { type: 'push-token', id: request?.id, kind: 'device' });
+      assert.deepEqual(request, {
+        type: 'push-token',
+        active: false,
+        id: request?.id,
+        kind: 'device',
+      });
       await view.inject(
         reply({ type: 'push-result', id: request?.id, ok: true, tokenType: 'apns', token: 'ab12' }),
       );

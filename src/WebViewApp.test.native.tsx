@@ -19,6 +19,7 @@ import { barColor, startUrl } from './settings';
 import { styleUp } from './ui/testing/nativeStyles';
 import { pageScript } from './webview/channel';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
+import { sitePage } from './webview/testing/site';
 
 // What the native view is given without the optional settings, whatever the project's say.
 jest.mock('./settings', () => ({
@@ -90,12 +91,12 @@ describe(`after the first load (${os})`, () => {
 
   it('keeps the same native view and source while later pages load', async () => {
     const { source } = view().props;
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('works');
     expect(splashShown()).toBe(false);
     expect(nativeWebViews.instances).toHaveLength(1);
     expect(view().props.source).toBe(source);
-    expect(view().loads).toEqual([startUrl, `${startUrl}page`]);
+    expect(view().loads).toEqual([startUrl, sitePage('page')]);
   });
 });
 
@@ -239,7 +240,7 @@ describe(`the system's launch screen (${os})`, () => {
 describe(`the system back action, by default (${os})`, () => {
   it('leaves the app, whatever pages came before', async () => {
     await drive('works');
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('works');
     if (os === 'android') {
       const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -9,6 +9,7 @@ import { EARLY_FRAME_GLOBAL, PROBE_DELAY_MS, STATIC_SPLASH_ID } from '../config/
 import { webPageHtml } from '../config/webPage';
 import { estimatedProgress, PROBE_WAIT_MS } from './webview/FrameWebView';
 import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from './WebViewApp';
+import { sitePage } from './webview/testing/site';
 
 // Without "backgroundColor", whatever the project's settings say (with it:
 // src/colors.test.web.tsx).
@@ -95,19 +96,19 @@ describe('the web app', () => {
 
     const page = (await loadPage()).document;
     const link = page.createElement('a');
-    link.href = `${startUrl}blank`;
+    link.href = sitePage('blank');
     link.target = '_blank';
     (page.documentElement ?? page.appendChild(page.createElement('html'))).appendChild(link);
     act(() => {
       link.click();
     });
-    expect(frame().getAttribute('src')).toBe(`${startUrl}blank`);
+    expect(frame().getAttribute('src')).toBe(sitePage('blank'));
 
     const win = await loadPage();
     act(() => {
-      win.open(`${startUrl}opened`);
+      win.open(sitePage('opened'));
     });
-    expect(frame().getAttribute('src')).toBe(`${startUrl}opened`);
+    expect(frame().getAttribute('src')).toBe(sitePage('opened'));
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import { announce, heldFocus, moveFocusTo, timeToRead, type FocusTarget } from '
 import { theme } from './ui/theme';
 import { useAutoRetry } from './useAutoRetry';
 import { WebViewController, WebViewWidget, type WebResourceError } from './webview';
-import { watchSignInNotices } from './webview/signIn';
+import { watchNotices } from './webview/notices';
 import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signInTexts';
 
 interface ScreenSetters {
@@ -97,12 +97,12 @@ export function WebViewApp() {
   // The last main-frame load that failed, until the user tries again.
   const [failure, setFailure] = useState<WebResourceError | null>(null);
   const [autoTries, setAutoTries] = useState(0);
-  // A short message over the site (a sign-in the app cannot do), for a few seconds.
+  // A short message over the site (a sign-in the app cannot do, a file), for a few seconds.
   const [notice, setNotice] = useState<string | null>(null);
   useEffect(() => {
     let hiding: ReturnType<typeof setTimeout> | undefined;
     let live = true;
-    const stop = watchSignInNotices((text) => {
+    const stop = watchNotices((text) => {
       setNotice(text);
       announce(text);
       // As long as the user asked the system for, so that a screen reader finishes it.

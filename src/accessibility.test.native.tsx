@@ -4,12 +4,13 @@ import { NativeModules, Platform, StyleSheet } from 'react-native';
 import { barTrackColor as trackFor } from '../config/contrast';
 import { FAILURE_MESSAGE, OFFLINE_REASON } from './LoadFailure';
 import { App, registerWebViewBackend } from './main';
-import { appName, backgroundColor, barColor, startUrl } from './settings';
+import { appName, backgroundColor, barColor } from './settings';
 import { RETRY_DELAYS_MS } from './useAutoRetry';
 import { NOTICE_MS } from './WebViewApp';
 import { SIGN_IN_NOT_AVAILABLE } from './webview/signIn';
 import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
 import { system } from './webview/testing/system';
+import { sitePage } from './webview/testing/site';
 
 const os = Platform.OS as 'android' | 'ios';
 const { accessibility } = system;
@@ -88,7 +89,7 @@ describe(`what the phones announce (${os})`, () => {
     await system.networkChanges(true);
     await drive('works');
     // Tries by itself brought the site back: a later page's failure is news, whatever it says.
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await system.networkChanges(false);
     await drive('fails', reason, code);
     expect(accessibility.spoken.at(-1)).toBe(said(OFFLINE_REASON));

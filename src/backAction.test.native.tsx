@@ -4,12 +4,13 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { drive, fireNative, nativeWebViews } from './webview/testing/nativeWebViews';
+import { sitePage } from './webview/testing/site';
 
 jest.mock('./settings', () => ({ ...jest.requireActual('./settings'), backAction: 'history' }));
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
-const page = `${startUrl}page`;
+const page = sitePage('page');
 
 beforeAll(() => registerWebViewBackend());
 beforeEach(async () => {

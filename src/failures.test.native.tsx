@@ -15,10 +15,11 @@ import {
   watchSteps,
   type IOSNativeView,
 } from './webview/testing/nativeWebViews';
+import { sitePage } from './webview/testing/site';
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
-const page = `${startUrl}page`;
+const page = sitePage('page');
 
 /** What the user sees. */
 function shown() {
@@ -308,7 +309,7 @@ describe(`after the first page (${os})`, () => {
     ['after the page finished', false],
     ['while the next page arrives', true],
   ])('shows the page the user was on when the content process ends %s', async (_, arriving) => {
-    const other = `${startUrl}other`;
+    const other = sitePage('other');
     await drive('works');
     if (arriving) {
       await drive('link', other);
@@ -328,7 +329,7 @@ describe(`after the first page (${os})`, () => {
   // The message stays over the page that failed until a page has finished, whatever starts.
   it('keeps the message through the start of another load, until a page finishes', async () => {
     await drive('fails');
-    await drive('link', `${startUrl}next`);
+    await drive('link', sitePage('next'));
     await drive('arrives');
     expect(shown()).toEqual(SITE_FAILED);
     await drive('works');
@@ -374,7 +375,7 @@ if (os === 'android') {
     });
 
     it.each([
-      ['a hash router setting its route', () => drive('fragment', `${startUrl}#/`)],
+      ['a hash router setting its route', () => drive('fragment', sitePage('#/'))],
       ['a tel: link the page follows', () => drive('link', 'tel:+15550100')],
       [
         'an intent: link the page follows',
@@ -438,12 +439,13 @@ if (os === 'ios') {
       'status-500': [finishes, 'done'],
       frames: [finishes, 'done'],
       'status-500-empty': [finishes, 'done'],
-      // From a page that has loaded: a link, back and forward; a reload; a fragment; a file the
-      // engine shows (WebKit shows a PDF sent as an attachment).
+      // From a page that has loaded: a link, back and forward; a reload; a fragment.
       'back-forward': [[], 'done'],
       reload: [[], 'done'],
       fragment: [[], 'done'],
+      // A file the engine would not show: the library cancels it and tells the app (onFileDownload).
       download: [[], 'done'],
+      'tap-download': [[], 'done'],
       // From a page that has loaded: a person's action or a page's script that leads to another
       // app (handed off or not, the page stays) or to another site's page.
       'tap-link': [[], 'done'],

@@ -8,6 +8,7 @@ import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testi
 import { overHttps } from '../config/schemes';
 import { recordedRuns, traceEvents, type TraceName } from './webview/testing/ios';
 import { browserTabs, system } from './webview/testing/system';
+import { sitePage } from './webview/testing/site';
 
 // Other sites go to the browser; each test may change it.
 jest.mock('./settings', () => ({
@@ -183,13 +184,13 @@ describe(`addresses never handed to the system (${os})`, () => {
   if (os === 'android') {
     it.each(['http', 'HTTP'])("an intent: link's %s fallback loads over https", async (scheme) => {
       openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-      const fallback = encodeURIComponent(`${scheme}${startUrl.slice('https'.length)}help`);
+      const fallback = encodeURIComponent(`${scheme}${sitePage('help').slice('https'.length)}`);
       await drive(
         'link',
         `intent://x/#Intent;scheme=nothere;S.browser_fallback_url=${fallback};end`,
       );
       await act(async () => {});
-      expect(await startedLoads()).toEqual([startUrl, `${startUrl}help`]);
+      expect(await startedLoads()).toEqual([startUrl, sitePage('help')]);
     });
 
     it('an intent: link whose app scheme is one of them opens nothing', async () => {
@@ -204,11 +205,11 @@ describe(`never in clear (${os})`, () => {
   beforeEach(() => drive('works'));
 
   it("loads the site's own http address as https, in the view", async () => {
-    const page = `${startUrl.replace('https:', 'http:')}orders?id=1`;
+    const page = sitePage('orders?id=1').replace('https:', 'http:');
     await drive('link', page);
     await fireNative(() => view().startQueued());
     await drive('works');
-    expect(view().url).toBe(`${startUrl}orders?id=1`);
+    expect(view().url).toBe(sitePage('orders?id=1'));
     expect(view().loads).not.toContain(page);
     expect(handedOff()).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { browserTabs, system } from './webview/testing/system';
+import { sitePage } from './webview/testing/site';
 
 // Links in ("appLinks") and out ("otherSites"), both set; each test says where other sites go.
 jest.mock('./settings', () => ({
@@ -18,7 +19,7 @@ const settings = jest.requireMock('./settings') as { otherSites: string };
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
-const order = `${startUrl}orders/42`;
+const order = sitePage('orders/42');
 const failureShown = () => screen.queryByText('The site could not be reached.') !== null;
 
 beforeAll(() => registerWebViewBackend());
@@ -42,13 +43,16 @@ describe(`links to the site from other apps (${os})`, () => {
     ['another host', 'https://other.example/orders/42'],
     ['another scheme', 'example://orders/42'],
     ['plain http', order.replace('https:', 'http:')],
-    ['a path the owner did not give', `${startUrl}admin/delete?all=1`],
-    ['a path that only starts like a given one', `${startUrl}orders`],
+    ['a path the owner did not give', sitePage('admin/delete?all=1')],
+    ['a path that only starts like a given one', sitePage('orders')],
     ['the site with a user name and password', order.replace('https://', 'https://me:secret@')],
     ['the site with only a password', order.replace('https://', 'https://:secret@')],
     [
       'the site on another port',
-      order.replace(new URL(startUrl).host, `${new URL(startUrl).hostname}:8443`),
+      order.replace(
+        new URL(startUrl).host,
+        `${new URL(startUrl).hostname}:${Number(new URL(startUrl).port || 443) + 1}`,
+      ),
     ],
   ])('a link to %s does not replace the start address', async (_, url) => {
     system.openedBy(url);
@@ -59,7 +63,7 @@ describe(`links to the site from other apps (${os})`, () => {
   it('a link while the app runs loads in the same native view, over a failure message', async () => {
     render(<App />);
     await drive('works');
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('fails');
     expect(failureShown()).toBe(true);
     await system.linkArrives(order);
@@ -79,7 +83,7 @@ describe(`links to the site from other apps (${os})`, () => {
       async (first) => {
         render(<App />);
         await drive('works');
-        await drive('link', `${startUrl}page`);
+        await drive('link', sitePage('page'));
         await drive('fails');
         await system.appState('background');
         // Back to back, before the app renders again.
@@ -89,7 +93,7 @@ describe(`links to the site from other apps (${os})`, () => {
           if (first !== 'the link') system.reportLink(order);
         });
         await wait(10_000);
-        expect(await startedLoads()).toEqual([startUrl, `${startUrl}page`, order]);
+        expect(await startedLoads()).toEqual([startUrl, sitePage('page'), order]);
         expect(failureShown()).toBe(false);
       },
     );
@@ -107,7 +111,7 @@ describe(`links to the site from other apps (${os})`, () => {
 
   it.each([
     ['another host', 'https://other.example/'],
-    ['a path the owner did not give', `${startUrl}admin/delete?all=1`],
+    ['a path the owner did not give', sitePage('admin/delete?all=1')],
   ])('a link to %s while the app runs is ignored', async (_, url) => {
     render(<App />);
     await drive('works');
@@ -145,7 +149,7 @@ describe(`other sites (${os})`, () => {
   });
 
   it.each([
-    ['the site itself', `${startUrl}page`],
+    ['the site itself', sitePage('page')],
     ['a listed host', 'https://accounts.example.net/sign-in'],
     ['a subdomain of a listed *. host', 'https://checkout.pay.example/'],
   ])('%s stays in the view', async (_, url) => {
@@ -176,7 +180,7 @@ describe(`other sites (${os})`, () => {
     // Android does not ask the app about a page's web frames at all.
     it("leaves a page's frames alone, from any site", async () => {
       const openURL = jest.spyOn(Linking, 'openURL');
-      await drive('link', `${startUrl}frames`);
+      await drive('link', sitePage('frames'));
       await drive('replay', 'frames');
       expect(openURL).not.toHaveBeenCalled();
     });
@@ -199,7 +203,7 @@ describe(`other sites (${os})`, () => {
       expect(view().frameDecisions).toEqual([{ url: startUrl, allowed: true }]);
       expect(failureShown()).toBe(false);
       // The next page's load is followed as its own.
-      await drive('link', `${startUrl}page`);
+      await drive('link', sitePage('page'));
       await drive('fails');
       expect(failureShown()).toBe(true);
       jest.useRealTimers();
@@ -209,7 +213,7 @@ describe(`other sites (${os})`, () => {
     // frame's: it is decided as a top-level navigation all the same.
     it.each([
       ['another site', 'https://partner.example/', 1],
-      ['the site itself', `${startUrl}popup`, 0],
+      ['the site itself', sitePage('popup'), 0],
     ])('a new window for %s is decided as a top-level navigation', async (_, url, handed) => {
       const openURL = jest.spyOn(Linking, 'openURL');
       await drive('newWindow', url);

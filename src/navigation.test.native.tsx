@@ -4,6 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { drive, fireNative, nativeWebViews, watchSteps } from './webview/testing/nativeWebViews';
+import { sitePage } from './webview/testing/site';
 
 // Other sites load in the view, whatever the project's settings say.
 jest.mock('./settings', () => ({
@@ -40,9 +41,9 @@ describe(`the bar during the first load (${os})`, () => {
       const seen = barSteps();
       await fireNative(() => view().startQueued());
       await fireNative(() => view().progress(40));
-      await drive('redirect', `${startUrl}home`);
+      await drive('redirect', sitePage('home'));
       await fireNative(() => view().commit());
-      await drive('pushState', `${startUrl}home#/`);
+      await drive('pushState', sitePage('home#/'));
       expect(splashShown()).toBe(true);
       await drive('works');
       expect(seen.length).toBeGreaterThan(2);
@@ -73,16 +74,16 @@ describe(`history changes of a page (${os})`, () => {
     // The page's scripts run once it has committed.
     await drive('arrives');
     const arrived = barValue();
-    await drive('pushState', `${startUrl}#/boot`);
+    await drive('pushState', sitePage('#/boot'));
     expect(splashShown()).toBe(true);
     expect(barValue()).toBe(arrived);
   });
 
   it('do not take away the message for a page that failed', async () => {
     await drive('works');
-    await drive('link', `${startUrl}page`);
+    await drive('link', sitePage('page'));
     await drive('fails');
-    await drive('pushState', `${startUrl}#/tick`);
+    await drive('pushState', sitePage('#/tick'));
     expect(failureShown()).toBe(true);
   });
 });
@@ -145,11 +146,11 @@ describe(`new windows (${os})`, () => {
 
   // RNCWebChromeClient.onCreateWindow makes a native view per request and never releases it.
   it('a thousand load one after the other in the one view, with no view made for them', async () => {
-    for (let i = 0; i < 1000; i++) await drive('newWindow', `${startUrl}popup?${i}`);
+    for (let i = 0; i < 1000; i++) await drive('newWindow', sitePage(`popup?${i}`));
     await drive('works');
     expect(view().windowsMade).toBe(0);
     expect(nativeWebViews.live).toEqual([view()]);
-    expect(view().url).toBe(`${startUrl}popup?999`);
+    expect(view().url).toBe(sitePage('popup?999'));
     expect(splashShown()).toBe(false);
   });
 });

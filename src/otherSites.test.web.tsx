@@ -3,6 +3,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { App, registerWebViewBackend } from './main';
 import { startUrl } from './settings';
 import { PROBE_DELAY_MS } from '../config/frame';
+import { sitePage } from './webview/testing/site';
 
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
@@ -20,7 +21,7 @@ describe('"otherSites" in the web build', () => {
   it.each([
     ['another site opens in a new tab of the browser', 'https://partner.example/', true],
     ['a listed host loads in the frame', 'https://accounts.example.net/sign-in', false],
-    ["the site's own page loads in the frame", `${startUrl}page`, false],
+    ["the site's own page loads in the frame", sitePage('page'), false],
   ])("a page's new window: %s", async (_, url, elsewhere) => {
     const open = jest.spyOn(window, 'open').mockReturnValue(null);
     render(<App />);

@@ -7,10 +7,11 @@ import { startUrl } from './settings';
 import { FOREGROUND_SETTLE_MS, RETRY_DELAYS_MS } from './useAutoRetry';
 import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { system } from './webview/testing/system';
+import { sitePage } from './webview/testing/site';
 
 const os = Platform.OS;
 const view = () => nativeWebViews.current;
-const page = `${startUrl}page`;
+const page = sitePage('page');
 const reason =
   os === 'android'
     ? 'net::ERR_INTERNET_DISCONNECTED'

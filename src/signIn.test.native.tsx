@@ -8,10 +8,14 @@ import { PERSON_ACTION_MS } from './webview/channel';
 import { LATE_CALLBACK_MS, SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './webview/signIn';
 import { drive, fireNative, nativeWebViews, startedLoads } from './webview/testing/nativeWebViews';
 import { authSessions, browserTabs, system } from './webview/testing/system';
+import { sitePage } from './webview/testing/site';
 
 // "signIn" with both systems' credentials; each test may take one away.
 jest.mock('./settings', () => ({
   ...jest.requireActual('./settings'),
+  // Other sites load in the view, whatever the project's settings say.
+  otherSites: 'inApp',
+  inAppHosts: [],
   appLinks: true,
   appLinkPaths: ['/orders/*'],
   signInCallbackPaths: ['/auth/callback'],
@@ -25,7 +29,7 @@ const settings = jest.requireMock('./settings') as {
 
 const os = Platform.OS as 'android' | 'ios';
 const view = () => nativeWebViews.current;
-const callback = `${startUrl}auth/callback`;
+const callback = sitePage('auth/callback');
 const google = (redirect = callback, state = 'xyz') =>
   `https://accounts.google.com/o/oauth2/v2/auth?client_id=1&response_type=code&state=${state}` +
   `&redirect_uri=${encodeURIComponent(redirect)}`;
@@ -112,7 +116,7 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
   it.each([
     ['another state', result('forged')],
     // Android's road is a link back to a callback path, which no other path is.
-    ...(os === 'ios' ? [['another path', result('xyz', `${startUrl}orders/1`)]] : []),
+    ...(os === 'ios' ? [['another path', result('xyz', sitePage('orders/1'))]] : []),
   ])('loads no result with %s, and says so', async (_, url) => {
     await signInTapped();
     await sessionEnds({ url: url ?? '' });
@@ -328,7 +332,7 @@ describe(`a link from another app whose page redirects to sign-in (${os})`, () =
   beforeEach(started);
 
   it("after a cancel, the page's script cannot open the sheet again", async () => {
-    await system.linkArrives(`${startUrl}orders/42`);
+    await system.linkArrives(sitePage('orders/42'));
     await fireNative(() => view().startQueued());
     await drive('redirect', google());
     if (os === 'android') await system.appState('background');
@@ -343,7 +347,7 @@ describe(`a link from another app whose page redirects to sign-in (${os})`, () =
   it("the app's own load is no person's action for a script's sign-in", async () => {
     await signInTapped();
     await sessionEnds('cancel');
-    await system.linkArrives(`${startUrl}orders/42`);
+    await system.linkArrives(sitePage('orders/42'));
     await fireNative(() => view().startQueued());
     // While the link's page loads, the page before it still runs its scripts.
     await drive('scriptNavigation', google());

@@ -1,6 +1,6 @@
 // A WebKitGTK view as iOS's WKWebView is set up for the app (webkitView.gjs), under an Xvfb of
 // its own: load an address, run a script as the app's injectJavaScript does, tap an element with
-// the X server's pointer, and read what the page posted to each message handler.
+// the X server's pointer, and read what the page posted to the library's message handler.
 const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -17,52 +17,48 @@ function need(name, install) {
 }
 
 /**
- * @param {string[]} scripts what the view runs at the start of each top-level document, in order
+ * @param {string} pageSide the script the view runs at the start of each top-level document
  * @returns {Promise<{
  *   load(url: string): Promise<void>,
  *   evaluate(script: string): Promise<unknown>,
  *   tap(selector: string): Promise<void>,
- *   messages: { handler: string, data: string }[],
+ *   messages: string[],
+ *   downloads: string[],
+ *   loaded: string[],
  *   close(): void,
  * }>}
  */
-async function openWebKitView(scripts) {
+async function openWebKitView(pageSide) {
   need('gjs', 'gjs gir1.2-webkit2-4.1 gir1.2-gtk-3.0');
   need('xvfb-run', 'xvfb xauth');
   need('xdotool', 'xdotool');
-  for (const [typelib, install] of [
-    ['WebKit2-4.1', 'gir1.2-webkit2-4.1'],
-    ['Gtk-3.0', 'gir1.2-gtk-3.0'],
-  ])
-    if (!fs.existsSync(`/usr/lib/x86_64-linux-gnu/girepository-1.0/${typelib}.typelib`))
-      throw new Error(`No ${typelib} for gjs: install it (Debian: apt-get install -y ${install})`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webkit-view-'));
-  const files = scripts.map((source, i) => {
-    const file = path.join(dir, `script-${i}.js`);
-    fs.writeFileSync(file, source);
-    return file;
+  const script = path.join(dir, 'page-side.js');
+  fs.writeFileSync(script, pageSide);
+  const child = spawn('xvfb-run', ['-a', 'gjs', path.join(__dirname, 'webkitView.gjs'), script], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    detached: true,
   });
-  const child = spawn(
-    'xvfb-run',
-    ['-a', 'gjs', path.join(__dirname, 'webkitView.gjs'), JSON.stringify(files)],
-    { stdio: ['pipe', 'pipe', 'inherit'], detached: true },
-  );
-  /** @type {{ handler: string, data: string }[]} */
+  /** @type {string[]} */
   const messages = [];
-  /** @type {Map<number, (answer: { value?: unknown, error?: string }) => void>} */
+  /** @type {string[]} */
+  const downloads = [];
+  /** @type {string[]} */
+  const loaded = [];
+  /** @type {Map<number, (answer: any) => void>} */
   const waiting = new Map();
-  /** @type {(value?: unknown) => void} */
   let ready = () => {};
-  const started = new Promise((resolve, reject) => {
-    ready = resolve;
-    child.on('exit', (code) => reject(new Error(`the WebKit view ended (${code})`)));
+  const started = new Promise((resolve) => {
+    ready = () => resolve(undefined);
   });
   readline.createInterface({ input: /** @type {any} */ (child.stdout) }).on('line', (line) => {
     if (!line.startsWith('{')) return;
     const event = JSON.parse(line);
     if (event.event === 'ready') ready();
-    else if (event.event === 'message') messages.push({ handler: event.handler, data: event.data });
-    else {
+    else if (event.event === 'message') messages.push(event.data);
+    else if (event.event === 'download') downloads.push(event.url);
+    else if (event.event === 'loaded') loaded.push(event.url);
+    else if (typeof event.id === 'number') {
       waiting.get(event.id)?.(event);
       waiting.delete(event.id);
     }
@@ -81,11 +77,13 @@ async function openWebKitView(scripts) {
     load: async (url) => {
       await send({ do: 'load', url });
     },
-    evaluate: (script) => send({ do: 'eval', script }),
+    evaluate: (source) => send({ do: 'eval', script: source }),
     tap: async (selector) => {
       await send({ do: 'tap', selector });
     },
     messages,
+    downloads,
+    loaded,
     close() {
       try {
         process.kill(-(/** @type {number} */ (child.pid)), 'SIGKILL');

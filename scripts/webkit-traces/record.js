@@ -83,11 +83,18 @@ const roadsFor = ({ origin, tlsOrigin, refusedOrigin }) => [
     actions: [{ on: 'begin', do: "js:location.hash = '#/route';" }],
     untilMs: 1000,
   },
-  // A link to a file the server sends as an attachment.
+  // A page's script goes to a file the server sends as an attachment; a person taps a link to one
+  // the server makes (a moment later).
   {
     name: 'download',
     from: `${origin}/b`,
     actions: [{ on: 'begin', do: "js:location.href = '/download';" }],
+    untilMs: 1500,
+  },
+  {
+    name: 'tap-download',
+    from: `${origin}/actions`,
+    actions: [{ on: 'begin', delayMs: 100, do: 'tap:#export' }],
     untilMs: 1500,
   },
   { name: 'status-500-empty', url: `${origin}/status500-empty` },

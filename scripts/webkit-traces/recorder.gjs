@@ -164,16 +164,25 @@ function record(road, done) {
     if (type === WebKit2.PolicyDecisionType.RESPONSE) {
       const response = decision.get_response();
       const disposition = response.get_http_headers()?.get_one('Content-Disposition') ?? '';
+      const attachment = disposition.startsWith('attachment');
+      const canShow = decision.is_mime_type_supported();
+      // What react-native-webview does with onFileDownload set, as the app sets it
+      // (decidePolicyForNavigationResponse): an HTTP response whose Content-Disposition starts
+      // with "attachment" (case-sensitive), or that WebKit cannot show, in any frame, is
+      // cancelled, and the app is told its address.
+      const download = /^https?:/.test(response.get_uri()) && (attachment || !canShow);
       log({
         type: 'response',
         url: response.get_uri(),
         status: response.get_status_code(),
         mainFrame: decision.is_main_frame_main_resource(),
-        attachment: disposition.startsWith('attachment'),
-        canShow: decision.is_mime_type_supported(),
+        attachment,
+        canShow,
         length: response.get_content_length(),
+        download,
       });
-      decision.use();
+      if (download) decision.ignore();
+      else decision.use();
       return true;
     }
     const action = decision.get_navigation_action();

@@ -146,6 +146,16 @@ const ROUTES = {
     });
     res.end(`%PDF-1.4\n${'x'.repeat(20_000)}\n%%EOF\n`);
   },
+  // A file the server makes on request, sent as an attachment, a moment after it was asked for.
+  '/files/export.csv': (_, res) =>
+    setTimeout(() => {
+      res.writeHead(200, {
+        'content-type': 'text/csv',
+        'content-disposition': 'attachment; filename="export.csv"',
+        'cache-control': 'no-store',
+      });
+      res.end('month,total\njan,1\n');
+    }, 300),
   '/frames': (_, res) =>
     send(
       res,
@@ -175,6 +185,7 @@ const ACTIONS = (other) =>
      </form>
      <form id="search" action="${other}/landed" method="get"><input id="query" name="s" value="1"></form>
      <button id="nothing">Nothing</button>
+     <a id="export" href="/files/export.csv">Export</a>
      <script>
        document.getElementById('dial').addEventListener('click', () => { location.href = 'tel:+15550101'; });
        const scripts = {

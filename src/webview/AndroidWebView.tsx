@@ -7,6 +7,7 @@ import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { handOff } from './handOff';
 import { openIntentLink } from './intentLink';
 import { useKeyboardHeight } from './keyboard';
+import { receiveSystemDownload } from './files';
 import { decideNavigation, useNativeWebViewProps, WebView } from './native';
 
 type Request = ShouldStartLoadRequest & { isForMainFrame?: boolean; hasGesture?: boolean };
@@ -142,6 +143,8 @@ const AndroidWebView = memo(function AndroidWebView({
       }}
       // The library keeps the app alive, but this view is dead: only a new one shows the page.
       onRenderProcessGone={logic.restart}
+      // A download DownloadManager cannot take (blob:, data:), or a PDF (the install patch).
+      onFileDownload={receiveSystemDownload}
     />
   );
 });

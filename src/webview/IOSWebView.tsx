@@ -3,6 +3,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { camera, pullToRefresh } from '../settings';
 import { personActed } from './channel';
+import { receiveSystemDownload } from './files';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import { decideNavigation, useNativeWebViewProps, WebView } from './native';
 
@@ -125,6 +126,13 @@ const IOSWebView = memo(function IOSWebView({
       // then loads the app's first address (RNCWebViewImpl reload): a new view loads the page
       // the user was on instead.
       onContentProcessDidTerminate={logic.restart}
+      // A response WebKit will not show (an attachment, a type it cannot render). The library
+      // reports a frame's as it does the page's (RNCWebViewImpl decidePolicyForNavigationResponse
+      // has no main-frame test): only the main frame's load under way, whose address onLoadStart
+      // followed through its redirects, is the page's.
+      onFileDownload={(event) => {
+        if (event.nativeEvent.downloadUrl === loads.pending) receiveSystemDownload(event);
+      }}
     />
   );
 });

@@ -40,7 +40,6 @@ export const is = {
     (min: number, max: number): Check<number> =>
     (value): value is number =>
       Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max,
-  flag: ((value) => typeof value === 'boolean') as Check<boolean>,
   oneOf:
     <T extends string>(...values: T[]): Check<T> =>
     (value): value is T =>
@@ -49,6 +48,16 @@ export const is = {
     <T>(check: Check<T>): Check<T | undefined> =>
     (value): value is T | undefined =>
       value === undefined || check(value),
+  /** An id of the page's or the app's own: letters, digits and -. */
+  id: ((value) => typeof value === 'string' && /^[A-Za-z0-9-]{1,40}$/.test(value)) as Check<string>,
+  /** Base64 of whole 3-byte groups, padded at the end only: what FileReader makes of a chunk. */
+  base64:
+    (max: number): Check<string> =>
+    (value): value is string =>
+      typeof value === 'string' &&
+      value.length <= max &&
+      value.length % 4 === 0 &&
+      /^[A-Za-z0-9+/]*={0,2}$/.test(value),
 };
 
 /** What the app does with one type of message from the page side, and where it takes it from. */
@@ -121,7 +130,9 @@ export function pageScript(): string {
 }
 
 let lastAction = -Infinity;
-let usedAction = -Infinity;
+// Each action by its number: the last one, and the last one used to save, open or share.
+let actions = 0;
+let usedAction = 0;
 
 /**
  * Whether a person acted in the page (a tap, VoiceOver's activation, a key) in the last
@@ -136,8 +147,8 @@ export function personActed(): boolean {
  * used to save, open or share something yet; if so, it is used now. One tap, one file or share.
  */
 export function takePersonAction(withinMs: number): boolean {
-  if (lastAction === usedAction || Date.now() - lastAction >= withinMs) return false;
-  usedAction = lastAction;
+  if (actions === usedAction || Date.now() - lastAction >= withinMs) return false;
+  usedAction = actions;
   return true;
 }
 
@@ -218,6 +229,7 @@ defineMessage(
     from: 'anyPage',
     receive: () => {
       lastAction = Date.now();
+      actions += 1;
     },
   },
 );
@@ -255,6 +267,7 @@ export function replyToPage(type: string, fields: ReplyFields = {}): boolean {
 /** Forgets the last action and the view (each test starts as a new run of the app). */
 export function resetChannel(): void {
   lastAction = -Infinity;
-  usedAction = -Infinity;
+  actions = 0;
+  usedAction = 0;
   attachPageView(null);
 }

@@ -14,10 +14,13 @@ import { userAgentSuffix } from '../settings';
 import { overHttps, schemeOf } from '../../config/schemes';
 import { attachPageView, pageScript, receivePageMessage, viewIsOn } from './channel';
 import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
+import { fileNavigation } from './files';
 import { handOff, mayHandOn, openInSystem } from './handOff';
 import { openElsewhere } from './openElsewhere';
 import { leavesApp } from './otherSites';
 import { isSignInProvider, signInThroughSystem } from './signIn';
+// navigator.share's messages, where the page side gives the page one (Android).
+import './share';
 
 // Push's module ("push"), in a build with the setting only: the setting is baked in as a literal
 // here, so that the bundler leaves the module, and expo-notifications with it, out of a build
@@ -64,9 +67,10 @@ export interface Navigation {
  * https, as browsers upgrade it); another site goes where the owner sends other sites
  * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
  * address is handed to the system when a person asked for it, and never one whose scheme is not
- * another app's (`NEVER_HANDED_ON`). A sign-in page that refuses web views never loads here: the
- * system's own sign-in session takes its place (`signIn`). The redirects of a load the app issued
- * (`loads`) stay in the view. `loadInView` loads an address in place of this navigation.
+ * another app's (`NEVER_HANDED_ON`); a blob: or data: file a person asked for is offered as a
+ * download. A sign-in page that refuses web views never loads here: the system's own sign-in
+ * session takes its place (`signIn`). The redirects of a load the app issued (`loads`) stay in the
+ * view. `loadInView` loads an address in place of this navigation.
  */
 export function decideNavigation(
   { url, topLevel, byPerson }: Navigation,
@@ -96,7 +100,9 @@ export function decideNavigation(
     else loadInView(secure);
     return false;
   }
-  if (mayHandOn(url)) handOff(byPerson, () => openInSystem(url));
+  // A file the page made (`location.href = URL.createObjectURL(blob)`) is offered, never loaded.
+  if (byPerson && (scheme === 'blob' || scheme === 'data')) fileNavigation(url);
+  else if (mayHandOn(url)) handOff(byPerson, () => openInSystem(url));
   loads.refused();
   return false;
 }
@@ -222,6 +228,8 @@ export class MainFrameLoads {
 }
 
 const renderNothing = () => createElement(Fragment);
+/** Where the top document is, for the channel's replies. */
+const followTopDocument = ({ url }: { url: string }) => viewIsOn(url);
 
 /** What both native back ends pass to react-native-webview the same way. */
 export function useNativeWebViewProps(logic: WebViewLogic) {
@@ -263,9 +271,8 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     injectedJavaScriptBeforeContentLoaded: pageScript(),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     onMessage: receivePageMessage,
-    // Where the top document is, for the channel's replies: the library calls this at each load's
-    // start and finish (and, on iOS, at the history shim's).
-    onNavigationStateChange: ({ url }) => viewIsOn(url),
+    // The library calls this at each load's start and finish (and, on iOS, the history shim's).
+    onNavigationStateChange: followTopDocument,
     // The library covers the page with a white spinner after reload() until a finish, and with its
     // own error text after a failure: the splash and our failure message stand in for both.
     renderLoading: renderNothing,

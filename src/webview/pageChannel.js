@@ -12,7 +12,8 @@
 //
 // The core reports a person's action and stops a form's POST to a sign-in provider; parts (other
 // files, each a function's source) add what the site's own pages may ask of the app. A part gets
-// the core's `channel`: send(type, fields) posts a message with the page's activation in it,
+// the core's `channel`: send(type, fields) posts a message with the page's activation in it
+// (`active`),
 // onReply(type, handle) takes the app's replies of that type, active() says whether the page has
 // a person's transient activation, and site is the site's origin.
 
@@ -51,9 +52,11 @@ const SOURCE = `(function (nonce, site, stopPostTo, parts) {
     if (!activationOf || !isActiveOf) return false;
     return apply(isActiveOf, apply(activationOf, navigatorObject, []), []) === true;
   };
-  // fields: an object of the part's own with strings, numbers and booleans.
-  var send = function (type, fields) {
+  // fields: an object of the part's own with strings, numbers and booleans. A part's message
+  // carries the page's activation as it was sent.
+  var send = function (type, fields, withActivation) {
     var text = '{"channel":' + stringify(nonce) + ',"type":' + stringify(type);
+    if (withActivation) text += ',"active":' + stringify(active());
     if (fields) {
       var names = keys(fields);
       for (var i = 0; i < names.length; i++) {
@@ -107,7 +110,9 @@ const SOURCE = `(function (nonce, site, stopPostTo, parts) {
   // What the site's own pages may ask of the app; another site's page in the view gets none of it.
   if (location.origin !== site) return;
   var channel = {
-    send: send,
+    send: function (type, fields) {
+      send(type, fields, true);
+    },
     onReply: function (type, handle) {
       replies[type] = handle;
     },

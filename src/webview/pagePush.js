@@ -1,6 +1,7 @@
 // The page side's part for push notifications (see pageChannel.js for the core it runs in, on the
 // site's own top documents only): it gives the page `window.appPush` (docs/push.md), whose
-// requests go to the app as the channel's messages and are settled by its replies (push.ts).
+// requests go to the app as the channel's messages, each with the page's activation in it, and
+// are settled by its replies (push.ts).
 // Plain JavaScript in a string, as the core.
 //
 // Like the core, it captures what it uses at document start and calls only that afterwards. The
@@ -78,7 +79,7 @@ const SOURCE = `function (channel) {
       if (!channel.active())
         return rejected(new Failure('Ask for notifications in response to a tap.', 'NotAllowedError'));
       return ask(function (id) {
-        channel.send('push-request', { id: id, active: true });
+        channel.send('push-request', { id: id });
       });
     },
     // { type: "expo" | "fcm" | "apns", token }: Expo's push token (the default), or the device's.

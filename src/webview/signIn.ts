@@ -2,6 +2,7 @@ import { openAuthSessionAsync } from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
 import { signInCallbackPaths, signInOn, signInProviders, startUrl } from '../settings';
+import { showNotice } from './notices';
 import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './signInTexts';
 
 export { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE };
@@ -13,16 +14,6 @@ export { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE };
 export const LATE_CALLBACK_MS = 1000;
 
 const site = new URL(startUrl);
-
-let notify: (text: string) => void = () => {};
-
-/** Calls `onNotice` with each short message of the sign-in road. */
-export function watchSignInNotices(onNotice: (text: string) => void): () => void {
-  notify = onNotice;
-  return () => {
-    if (notify === onNotice) notify = () => {};
-  };
-}
 
 /** A host name as the network takes it: lower case, and a trailing dot names the same host. */
 const hostOf = (url: URL): string => url.hostname.toLowerCase().replace(/\.+$/, '');
@@ -38,7 +29,7 @@ export function isSignInProvider(url: string): boolean {
 
 /** The sign-in's short message that it cannot be done in the app. */
 export function signInNotAvailable(): void {
-  notify(SIGN_IN_NOT_AVAILABLE);
+  showNotice(SIGN_IN_NOT_AVAILABLE);
 }
 
 /** iOS returns to an https callback from iOS 17.4 on (ASWebAuthenticationSession.Callback). */
@@ -104,7 +95,7 @@ function finish(current: Session, url: string | null): void {
     } catch {
       // Not an address: no result.
     }
-    notify(SIGN_IN_FAILED);
+    showNotice(SIGN_IN_FAILED);
   }
   current.unfinished();
 }
@@ -143,7 +134,7 @@ export function signInThroughSystem(
     // Not an address: it cannot work.
   }
   if (!callback || !state || !systemSignsIn() || AppState.currentState !== 'active') {
-    notify(SIGN_IN_NOT_AVAILABLE);
+    showNotice(SIGN_IN_NOT_AVAILABLE);
     return 'unavailable';
   }
   const current: Session = { callback, state, load, unfinished, over: false };
@@ -158,7 +149,7 @@ export function signInThroughSystem(
     },
     () => {
       if (current.over) return;
-      notify(SIGN_IN_FAILED);
+      showNotice(SIGN_IN_FAILED);
       finish(current, null);
     },
   );

@@ -1,9 +1,6 @@
 // The web build has no sign-in session of its own: a provider's page is the browser's to show.
 export type SignInOutcome = 'opened' | 'same' | 'refused' | 'unavailable';
 
-export const watchSignInNotices =
-  (_onNotice: (text: string) => void): (() => void) =>
-  () => {};
 export const isSignInProvider = (_url: string): boolean => false;
 export const signInNotAvailable = (): void => {};
 export const signInThroughSystem = (

@@ -118,6 +118,27 @@ export class AndroidNativeView extends NativeWebView {
     });
   }
 
+  /** What the system's DownloadManager was handed (the library's listener, http(s) but PDFs). */
+  readonly managerDownloads: string[] = [];
+
+  /**
+   * Chromium hands a download to the DownloadListener (AwDownloadManagerDelegate): a response it
+   * will not show, an <a download>, a blob: or data: address. The library's listener
+   * (RNCWebViewManagerImpl) hands http(s) to DownloadManager; with the install patch, what it
+   * cannot take (blob:, data:) and PDFs go to JavaScript as onFileDownload instead.
+   */
+  downloadStarts(url: string, { mimetype = '', contentDisposition = '', contentLength = -1 } = {}) {
+    const scheme = url.split(':')[0]?.toLowerCase();
+    if ((scheme !== 'http' && scheme !== 'https') || mimetype.toLowerCase() === 'application/pdf')
+      this.emit('onFileDownload', {
+        downloadUrl: url,
+        mimetype,
+        contentDisposition,
+        contentLength,
+      });
+    else this.managerDownloads.push(url);
+  }
+
   /** RNCWebChromeClient.onProgressChanged: its event has no `loading`. */
   progress(percent: number): void {
     this.progressValue = percent;
@@ -309,6 +330,16 @@ export const androidRoads = {
           v.shouldOverrideUrlLoading(url, { gesture });
         }
       },
+    ],
+  ],
+  /** Chromium starts a download (no navigation of the page's: it stays as it was). */
+  download: (
+    url: string,
+    response?: { mimetype?: string; contentDisposition?: string; contentLength?: number },
+  ): Step<AndroidNativeView>[] => [
+    [
+      'DownloadListener.onDownloadStart (RNCWebViewManagerImpl)',
+      (v) => v.downloadStarts(url, response),
     ],
   ],
   pushState: (url: string): Step<AndroidNativeView>[] => [historyUpdate(url)],

@@ -31,6 +31,8 @@ export interface TraceEvent {
   data?: string;
   /** A 'decide': WebKit's own user-gesture flag, which WKNavigationAction does not make public. */
   gesture?: boolean;
+  /** A 'response' the library cancels and reports as a download (onFileDownload). */
+  download?: boolean;
 }
 interface Trace {
   url: string | null;
@@ -340,6 +342,15 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
         break;
       case 'response':
         step(event, 'RNCWebViewImpl decidePolicyForNavigationResponse', (v) => {
+          // With onFileDownload, an attachment or a type WebKit cannot show, in any frame, is
+          // cancelled and reported by its address alone (the recorder cancelled it as the library
+          // does; RNCWebView.mm's OnFileDownload has downloadUrl only).
+          if (event.download) {
+            if (v.props.hasOnFileDownload !== true)
+              throw new Error('this road was recorded with onFileDownload set, as the app sets it');
+            v.emit('onFileDownload', { downloadUrl: mapUrl(url) });
+            return;
+          }
           const status = event.mainFrame ? (options.status ?? event.status ?? 200) : event.status;
           if (event.mainFrame && (status ?? 0) >= 400)
             v.emit('onHttpError', { ...v.base(), url: mapUrl(url), statusCode: status });
@@ -502,8 +513,9 @@ export const iosRoads = {
       (v) => void v.decidePolicyForNavigationAction(url, 'other'),
     ],
   ],
-  // WebKit gives a server redirect the navigationType "other", whatever started it.
-  redirect: (url: string): Step<IOSNativeView>[] => [
+  // WebKit gives a server redirect the navigationType "other", whatever started it, and no gesture
+  // flag (Android's road takes one).
+  redirect: (url: string, _how?: { gesture?: boolean }): Step<IOSNativeView>[] => [
     [
       'RNCWebViewImpl decidePolicyForNavigationAction',
       (v) => void v.decidePolicyForNavigationAction(url, 'other'),

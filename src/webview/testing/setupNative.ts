@@ -58,6 +58,24 @@ jest.mock('../../../node_modules/expo-web-browser/build/ExpoWebBrowser', () => (
   __esModule: true,
   default: jest.requireActual('./system').expoWebBrowserModule,
 }));
+// expo-sharing's and React Native's Share's JavaScript runs; the system's sheets are ./system.
+// expo-file-system runs on its package's own native mock (in memory), its viewer is ./system.
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').expoSharingModule,
+}));
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').nativeShareModule,
+}));
+jest.mock('react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () => ({
+  __esModule: true,
+  default: jest.requireActual('./system').nativeActionSheetManager,
+}));
+beforeEach(() => {
+  const { fileSystemMock, previewFile } = jest.requireActual('./system');
+  jest.spyOn(fileSystemMock.FileSystemFile.prototype, 'preview').mockImplementation(previewFile);
+});
 // expo-notifications' JavaScript runs; its native modules are ./notifications. The app is a build
 // of its own, never Expo Go (where the library refuses push on Android).
 jest.mock('../../../node_modules/expo/build/environment/ExpoGo', () => ({
@@ -88,6 +106,7 @@ beforeEach(() => {
   jest.requireActual('../handOff').resetHandOffs();
   jest.requireActual('../signIn').resetSignIn();
   jest.requireActual('../channel').resetChannel();
+  jest.requireActual('../files').resetFiles();
   jest.requireActual('./notifications').notifications.reset();
 });
 

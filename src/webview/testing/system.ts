@@ -1,6 +1,8 @@
-// The system's side of expo-network, expo-linking, expo-web-browser and React Native's AppState,
-// Linking and AccessibilityInfo for the ios and android test projects: their JavaScript runs, and
-// a test says what the system reports.
+// The system's side of expo-network, expo-linking, expo-web-browser, expo-sharing,
+// expo-file-system's viewer, and React Native's AppState, Linking, Share and AccessibilityInfo for
+// the ios and android test projects: their JavaScript runs, and a test says what the system
+// reports. expo-file-system's own native mock (its package's mocks/FileSystem.ts, an in-memory
+// file system) stands for the files.
 import { act } from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
@@ -140,8 +142,94 @@ export const nativeAccessibilityInfo = {
   setAccessibilityFocus() {},
 };
 
+/** expo-file-system's native mock, as jest-expo gives it to the package (requireNativeModule). */
+export const fileSystemMock = jest.requireActual(
+  `${require.resolve('expo-file-system/package.json').replace(/package\.json$/, '')}mocks/FileSystem`,
+) as {
+  FileSystemFile: { prototype: { preview(options?: unknown): Promise<void> } };
+  __resetMockFileSystem(): void;
+};
+
+/** A file as the system's sheet or viewer got it: its address, and its bytes then, as base64. */
+interface Offered {
+  uri: string;
+  options: Record<string, unknown>;
+  content: string | null;
+}
+const readFile = (uri: string): string | null => {
+  const file = new (
+    fileSystemMock.FileSystemFile as unknown as new (uri: string) => {
+      exists: boolean;
+      base64Sync(): string;
+    }
+  )(uri);
+  return file.exists ? file.base64Sync() : null;
+};
+
+/** What the app offered the person: share sheets, the system's viewer, text shares. */
+const files = {
+  /** Files handed to the share sheet (expo-sharing's shareAsync), in order. */
+  sheets: [] as Offered[],
+  /** Files opened in the system's viewer (expo-file-system's preview), in order. */
+  viewed: [] as Offered[],
+  /** Text shared through React Native's Share (title, message, url). */
+  texts: [] as Record<string, unknown>[],
+  /** Whether an installed app views files (Android's queryIntentActivities for ACTION_VIEW). */
+  viewer: true,
+  /** Whether the sheet stays up until `closeSheet` (iOS resolves shareAsync on its dismissal). */
+  holdSheets: false,
+  closeSheet: () => {},
+};
+
+/**
+ * The native module `ExpoSharing` (SharingModule.kt, SharingModule.swift): shareAsync presents the
+ * sheet for a local file and resolves once the sheet is done with it.
+ */
+export const expoSharingModule = {
+  isAvailableAsync: () => Promise.resolve(true),
+  shareAsync(uri: string, options: Record<string, unknown>) {
+    files.sheets.push({ uri, options, content: readFile(uri) });
+    if (!files.holdSheets) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      files.closeSheet = resolve;
+    });
+  },
+  getSharedPayloads: () => [],
+  clearSharedPayloads() {},
+};
+
+/** expo-file-system's preview: the system's viewer (Quick Look; Android's ACTION_VIEW). */
+export function previewFile(this: { uri: string }, options?: Record<string, unknown>) {
+  if (!files.viewer) return Promise.reject(new Error('FilePreviewUnsupportedException'));
+  files.viewed.push({ uri: this.uri, options: options ?? {}, content: readFile(this.uri) });
+  return Promise.resolve();
+}
+
+/** Android's TurboModule `ShareModule`: resolves once the chooser is up. */
+export const nativeShareModule = {
+  getConstants: () => ({}),
+  share(content: Record<string, unknown>, dialogTitle?: string) {
+    files.texts.push({ ...content, dialogTitle });
+    return Promise.resolve({ action: 'sharedAction' });
+  },
+};
+
+/** iOS's TurboModule `ActionSheetManager`: its share sheet. */
+export const nativeActionSheetManager = {
+  getConstants: () => ({}),
+  showShareActionSheetWithOptions(
+    options: Record<string, unknown>,
+    _failure: (error: Error) => void,
+    success: (done: boolean, activityType?: string) => void,
+  ) {
+    files.texts.push(options);
+    success(true);
+  },
+};
+
 export const system = {
   accessibility,
+  files,
   /** What the network is as the next test starts: connected. */
   reset() {
     current = ONLINE;
@@ -157,6 +245,15 @@ export const system = {
       options: [],
       focused: [],
     });
+    Object.assign(files, {
+      sheets: [],
+      viewed: [],
+      texts: [],
+      viewer: true,
+      holdSheets: false,
+      closeSheet: () => {},
+    });
+    fileSystemMock.__resetMockFileSystem();
     // Each test starts in the foreground, whatever the one before left AppState at.
     DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
   },
