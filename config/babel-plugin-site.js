@@ -47,6 +47,7 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
       SITE_SIGN_IN_IOS: Boolean(settings.signIn && settings.appLinks?.iosTeamId),
       SITE_OTHER_SITES: settings.otherSites,
       SITE_IN_APP_HOSTS: settings.inAppHosts.join(','),
+      SITE_PUSH: Boolean(settings.push),
     };
   };
   return {

@@ -37,6 +37,7 @@ const NAME_LIMIT = 30;
  * @property {'inApp' | 'browser' | 'tab'} otherSites where links to other sites open
  * @property {string[]} inAppHosts hosts that stay in the view whatever otherSites says
  * @property {SignIn | null} signIn sign-in through the system's own sign-in session
+ * @property {Push | null} push push notifications that pages of the site may ask for
  * @property {string | null} version the version a person sees (Android's versionName, iOS's
  *   CFBundleShortVersionString), "1.2.3"
  * @property {number | null} buildNumber Android's versionCode and iOS's CFBundleVersion
@@ -544,6 +545,13 @@ const SETTINGS = [
     check: (value, { settings }) =>
       value === undefined ? null : validateSignIn(value, settings.appLinks ?? null),
   },
+  {
+    name: 'push',
+    check: (value, { settings, root }) =>
+      value === undefined
+        ? null
+        : validatePush(value, root, /** @type {string} */ (settings.androidPackage)),
+  },
 ];
 const SETTING_NAMES = SETTINGS.map((setting) => setting.name);
 /** The settings every site gives; the others are optional. */
@@ -690,6 +698,58 @@ function validateSignIn(value, appLinks) {
     callbackPaths: /** @type {string[]} */ (paths),
     providers: [...new Set([.../** @type {string[]} */ (providers), ...REFUSING_PROVIDERS])],
   };
+}
+
+/**
+ * @typedef {object} Push
+ * @property {string} googleServicesFile absolute path of Firebase's google-services.json
+ */
+
+/**
+ * @param {unknown} value the settings file's "push"
+ * @param {string} root the project's folder
+ * @param {string} androidPackage
+ * @returns {Push}
+ */
+function validatePush(value, root, androidPackage) {
+  const raw = objectSetting('push', value, ['googleServicesFile'], {
+    shape:
+      'an object with "googleServicesFile", such as { "googleServicesFile": "google-services.json" }',
+  });
+  const given = raw.googleServicesFile;
+  /** @param {string} problem @returns {never} */
+  const wrong = (problem) => {
+    throw new SiteConfigError('push.googleServicesFile', given, problem);
+  };
+  if (typeof given !== 'string' || given === '')
+    wrong(
+      'give the path of the Firebase project\'s google-services.json, such as "google-services.json"',
+    );
+  const file = path.resolve(root, given);
+  if (path.isAbsolute(given) || path.relative(root, file).startsWith('..'))
+    wrong('it must be a path inside the project, such as google-services.json');
+  let text;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    wrong('the file does not exist or cannot be read');
+  }
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    wrong('the file is not JSON: download google-services.json again from the Firebase console');
+  }
+  // Firebase's file lists an entry per Android app of the project (client_info.android_client_info).
+  const clients = Array.isArray(json?.client) ? json.client : [];
+  const packages = clients.map(
+    (/** @type {any} */ client) => client?.client_info?.android_client_info?.package_name,
+  );
+  if (!packages.includes(androidPackage))
+    wrong(
+      `it names no Android app "${androidPackage}" (the androidPackage): add the app with that package to the Firebase project, then download the file again`,
+    );
+  return { googleServicesFile: file };
 }
 
 /**

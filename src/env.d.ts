@@ -30,5 +30,7 @@ declare namespace NodeJS {
     readonly SITE_OTHER_SITES: 'inApp' | 'browser' | 'tab';
     /** Comma-separated. */
     readonly SITE_IN_APP_HOSTS: string;
+    /** Baked in as true or false; read where push's module is loaded (src/webview/native.ts). */
+    readonly SITE_PUSH: boolean;
   }
 }
