@@ -103,6 +103,7 @@ async function firefoxEngine() {
         executablePath,
         headless: true,
         acceptInsecureCerts: insecure,
+        extraPrefsFirefox: NO_DNS_FIREFOX,
       });
       browsers.set(insecure, browser);
     }
@@ -131,6 +132,41 @@ async function firefoxEngine() {
       for (const browser of browsers.values()) await browser.close();
     },
   };
+}
+
+/** Firefox asks no name server either (see NO_DNS in ./browser): any name is unknown at once. */
+const NO_DNS_FIREFOX = { 'network.dns.disabled': true };
+
+/**
+ * A SOCKS5 proxy that knows no host: it answers every request "host unreachable". WebKitGTK has no
+ * setting that keeps names from the machine's resolver (see NO_DNS in ./browser): it sends every
+ * host but the loopback addresses to this proxy, which resolves names itself and knows none.
+ * @returns {Promise<{ url: string, close: () => void }>}
+ */
+function startNoHostProxy() {
+  const server = net.createServer((socket) => {
+    socket.on('error', () => {});
+    let received = Buffer.alloc(0);
+    let greeted = false;
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      // The greeting (version, number of methods, methods): no authentication.
+      if (!greeted && received.length >= 2 && received.length >= 2 + received[1]) {
+        received = received.subarray(2 + received[1]);
+        greeted = true;
+        socket.write(Buffer.from([5, 0]));
+      }
+      // A request (version, command, 0, address type, ...): host unreachable.
+      if (greeted && received.length >= 4) socket.end(Buffer.from([5, 4, 0, 1, 0, 0, 0, 0, 0, 0]));
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {net.AddressInfo} */ (server.address());
+      resolve({ url: `socks5://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
 }
 
 /** A free TCP port on 127.0.0.1. @returns {Promise<number>} */
@@ -176,6 +212,7 @@ async function webkitEngine() {
       `No ${MINIBROWSER}: install it (Debian: apt-get install -y libwebkit2gtk-4.1-0)`,
     );
   const xvfb = /** @type {{ display: string, stop: () => void }} */ (await startXvfb());
+  const proxy = await startNoHostProxy();
   /** WebKitWebDriver on a free port, in a process group of its own with the browsers it starts. */
   const startDriver = async () => {
     const port = await freePort();
@@ -246,7 +283,10 @@ async function webkitEngine() {
           acceptInsecureCerts: insecure,
           // The navigation returns at once: the tests poll for what they need.
           pageLoadStrategy: 'none',
-          'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+          'webkitgtk:browserOptions': {
+            binary: MINIBROWSER,
+            args: ['--automation', `--proxy=${proxy.url}`, '--ignore-host=127.0.0.0/8'],
+          },
         },
       });
       const close = () => call('DELETE', `/session/${sessionId}`).then(() => {});
@@ -290,6 +330,7 @@ async function webkitEngine() {
     async close() {
       driver.stop();
       xvfb.stop();
+      proxy.close();
     },
   };
 }
