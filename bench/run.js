@@ -290,7 +290,10 @@ async function siteOnScreen(browser, appUrl, starts) {
         },
         { x: 4, y: 4 },
       );
-      const first = frames.find(isSite);
+      // From the splash's first frame on: the screencast's first frame can be one painted before
+      // the app's page, of the blank page the tab was on (white, before its own colour).
+      const splashAt = bench.timeOrigin + bench.splashPaint;
+      const first = frames.find((frame) => frame.at >= splashAt && isSite(frame));
       seen.push({
         P: first ? first.at - (bench.timeOrigin + bench.frameLoad) : NaN,
         Pb: first ? first.at - (bench.timeOrigin + bench.siteShown) : NaN,
