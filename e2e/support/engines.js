@@ -211,9 +211,14 @@ async function webkitViewTab(display, url, insecure) {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   /** @type {{ errors: string[], logged: string[] }} */
   const read = { errors: [], logged: [] };
+  /** What else the view wrote there, for an error: a missing typelib, say. */
+  let said = '';
   readline.createInterface({ input: child.stderr }).on('line', (line) => {
     const message = / CONSOLE (?:[A-Z-]+ )*?(ERROR|WARN|LOG|INFO|DEBUG) (.*)$/.exec(line);
-    if (!message) return;
+    if (!message) {
+      said = `${said}${line}\n`.slice(-2000);
+      return;
+    }
     read.logged.push(message[2]);
     if (message[1] === 'ERROR') read.errors.push(message[2]);
   });
@@ -253,7 +258,10 @@ async function webkitViewTab(display, url, insecure) {
   let navigatedAt = 0;
   try {
     const gone = exited.then(() => {
-      throw new Error('the WebKitGTK view exited before it was ready');
+      throw new Error(
+        `The WebKitGTK view exited before it was ready (Debian: apt-get install -y gjs ` +
+          `gir1.2-webkit2-4.1 gir1.2-gtk-3.0):\n${said}`,
+      );
     });
     gone.catch(() => {});
     await Promise.race([started, gone]);
