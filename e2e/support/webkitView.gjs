@@ -1,10 +1,12 @@
 // A WebKitGTK view, driven over stdin and stdout by engines.js, for what WebKit's WebDriver cannot
 // give: the page's console. MiniBrowser's automation sessions are ephemeral (private), and WebKit
-// writes an ephemeral page's console nowhere but to its inspector (MiniBrowser --private with
+// prints no ephemeral page's console (MiniBrowser --private with
 // enable-write-console-messages-to-stdout prints nothing); this view keeps its profile in the
-// folder it is given, and its web process writes the console on stderr. Runs in gjs under Xvfb: gjs webkitView.gjs '{"profile": DIR, "insecure": true}'.
+// folder it is given, and its web process writes the console on stderr.
+// Runs in gjs under Xvfb: gjs webkitView.gjs '{"profile": DIR, "insecure": true}'.
 // In, one JSON line each: {"id": 1, "load": URL} or {"id": 2, "script": EXPRESSION}.
-// Out, one JSON line each: {"ready": true} first, then {"id": 1, "value": ...} or {"id": 1, "error": TEXT}.
+// Out, one JSON line each: {"ready": true} first, then {"id": 1, "value": ...} or
+// {"id": 1, "error": TEXT}.
 imports.gi.versions.Gtk = '3.0';
 imports.gi.versions.WebKit2 = '4.1';
 const { Gio, GLib, Gtk, WebKit2 } = imports.gi;
