@@ -15,9 +15,12 @@ import {
 import { appName } from '../settings';
 import type { WebViewBackend, WebViewBackendProps, WebViewLogic } from './contract';
 
-/** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
+/**
+ * The frame's window when the browser lets the app see into it (a same-origin page), else null,
+ * asked without a read the browser would refuse (framePage).
+ */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
-  return frame.contentDocument?.defaultView ?? null;
+  return framePage(frame) === 'other' ? null : frame.contentWindow;
 }
 
 /**
