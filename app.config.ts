@@ -3,17 +3,21 @@ import fs from 'fs';
 import path from 'path';
 
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
-import { isLight } from './config/contrast';
+import { isLight, over } from './config/contrast';
+import { NOTIFICATION_CHANNEL } from './src/webview/notificationChannel';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
 import { slugOf } from './config/slug';
 import { writeWebPage } from './config/webPage';
 import { SPLASH_LOGO_SIZE } from './src/ui/splashSizes';
 
 const site = loadSiteSettingsOrExit();
+/** A path of the project as Expo's config takes it. */
+const projectPath = (file: string) =>
+  `./${path.relative(__dirname, file).split(path.sep).join('/')}`;
 // Every Expo command reads this file first, so the web export and `expo start --web` find the
 // page for these very settings.
 writeWebPage(__dirname, site);
-const logo = `./${path.relative(__dirname, site.logo).split(path.sep).join('/')}`;
+const logo = projectPath(site.logo);
 // The slug EAS knows the project by follows the name, unless app.json keeps one (an app renamed
 // after `eas init`). Read from the file: the config Expo hands on has a slug of its own making.
 const appJson = JSON.parse(fs.readFileSync(path.join(__dirname, 'app.json'), 'utf8'));
@@ -47,6 +51,25 @@ const purposes = site.iosPurposeStrings;
 const background = site.backgroundColor;
 const darkIcons = isLight(background);
 
+// "push": expo-notifications with the owner's Firebase project. Without it, nothing of push in
+// either native project: withPush keeps the package out of both, and the permissions it would
+// bring are refused here too.
+const push = site.push;
+// iOS's APNs environment: production for what EAS builds to hand out or for the store (signed
+// for distribution); development for a debug build of one's own.
+const buildProfile = process.env.EAS_BUILD_PROFILE;
+const apsMode = buildProfile && buildProfile !== 'development' ? 'production' : 'development';
+const notifications = push
+  ? {
+      // The logo, which withPush then draws again as its shape; the accent in the bar's colour.
+      icon: logo,
+      color: over(site.barColor, background),
+      // Notifications that Firebase shows itself land in the library's channel too.
+      defaultChannel: NOTIFICATION_CHANNEL,
+      mode: apsMode,
+    }
+  : { enableRemoteNotifications: false };
+
 // "appLinks": the site's links open the app (verified on each system against the site's files).
 const intentFilters = androidIntentFilters(site);
 const associatedDomains = iosAssociatedDomains(site);
@@ -72,6 +95,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(buildNumber !== null && { versionCode: buildNumber }),
     adaptiveIcon: { foregroundImage: logo, backgroundColor: background },
     permissions,
+    ...(push && { googleServicesFile: projectPath(push.googleServicesFile) }),
     ...(intentFilters.length > 0 && { intentFilters }),
     // Expo's template adds these; the app uses none of them. WRITE_EXTERNAL_STORAGE is declared
     // for downloads on Android 9 and earlier only (config/plugins/withLegacyDownloadPermission).
@@ -79,6 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      ...(push
+        ? []
+        : ['android.permission.POST_NOTIFICATIONS', 'android.permission.RECEIVE_BOOT_COMPLETED']),
     ],
   },
   ios: {
@@ -132,5 +159,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The icons' style from the first frame on both systems, before JavaScript sets the same.
     ['expo-status-bar', { style: darkIcons ? 'dark' : 'light' }],
+    // Listed either way: installed, it runs unlisted too, and would give iOS an aps-environment.
+    ['expo-notifications', notifications],
+    ['./config/plugins/withPush', { push: push !== null, logo, name: site.name }],
   ],
 });

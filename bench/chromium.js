@@ -97,7 +97,7 @@ async function pipeChromiumEngine() {
         },
       };
       // The bench reads no console.
-      return pageTab(page, [], () => close().then(() => {}), navigatedAt);
+      return pageTab(page, null, () => close().then(() => {}), navigatedAt);
     },
     async close() {
       const exited = new Promise((resolve) => browser.once('exit', resolve));

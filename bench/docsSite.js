@@ -31,10 +31,11 @@ function siteFolder(docs) {
 }
 
 /**
- * @param {{ slowMs?: number, dir?: string }} [options]
- * @returns {Promise<{ url: string, description: string, heldPath: string, requests: { path: string, at: number }[], heads: Map<string, number>, close: () => Promise<void> }>}
+ * @param {{ slowMs?: number, spreadMs?: number, dir?: string }} [options] the script is held
+ *   back slowMs, and up to spreadMs more as `hold` last drew
+ * @returns {Promise<{ url: string, description: string, heldPath: string, requests: { path: string, at: number }[], heads: Map<string, number>, hold: () => void, close: () => Promise<void> }>}
  */
-async function startDocsSite({ slowMs = 1000, dir = DOCS_DIR } = {}) {
+async function startDocsSite({ slowMs = 1000, spreadMs = 0, dir = DOCS_DIR } = {}) {
   const docs = path.resolve(dir);
   if (!fs.existsSync(path.join(docs, 'index.html')) || !fs.existsSync(docs + SCRIPT_PATH))
     throw new Error(
@@ -46,6 +47,7 @@ async function startDocsSite({ slowMs = 1000, dir = DOCS_DIR } = {}) {
   const requests = [];
   /** HEAD requests (the app's probe), by path. @type {Map<string, number>} */
   const heads = new Map();
+  let heldMs = slowMs;
   // The docs' own front page is their index.html, as at nodejs.org/api/: the static server's
   // answer for '/'.
   const { server, url } = await serveStatic(folder, 0, {
@@ -53,16 +55,20 @@ async function startDocsSite({ slowMs = 1000, dir = DOCS_DIR } = {}) {
     before(pathname, method) {
       if (method === 'HEAD') heads.set(pathname, (heads.get(pathname) ?? 0) + 1);
       else requests.push({ path: pathname, at: performance.timeOrigin + performance.now() });
-      if (pathname === SCRIPT_PATH) return new Promise((resolve) => setTimeout(resolve, slowMs));
+      if (pathname === SCRIPT_PATH) return new Promise((resolve) => setTimeout(resolve, heldMs));
     },
   });
   const pageKb = fs.statSync(path.join(folder, 'index.html')).size / 1024;
   return {
     url,
-    description: `the Node.js API docs (${docs}; the front page ${pageKb.toFixed(1)} KB), its script (${SCRIPT_PATH}) held back ${slowMs} ms`,
+    description: `the Node.js API docs (${docs}; the front page ${pageKb.toFixed(1)} KB), its script (${SCRIPT_PATH}) held back ${spreadMs ? `${slowMs} to ${slowMs + spreadMs - 1}` : slowMs} ms`,
     heldPath: SCRIPT_PATH,
     requests,
     heads,
+    /** Draws how long the script is held back from now on. */
+    hold() {
+      heldMs = slowMs + Math.floor(Math.random() * spreadMs);
+    },
     async close() {
       await closeServer(server);
       fs.rmSync(folder, { recursive: true, force: true });

@@ -1,4 +1,5 @@
-// How much later the site shows in the app than in a plain tab, and how much the app weighs.
+// How much later the site shows in the app than in a plain tab and than in the floor (a page that
+// only frames the site; the target is the app within 5 ms of it), and how much the app weighs.
 // Usage: npm run bench [-- --runs N] [--engine Chromium|Firefox|WebKit]
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
@@ -213,13 +214,14 @@ async function pairsIn(engine, appUrl, floorUrl, site) {
     floor: () => inApp(engine, floorUrl, site),
   };
   for (const arm of ORDERS[0]) await arms[arm]();
-  /** @type {{ A: number, Ac: number, Aw: number, Ca: number, Ia: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, Ib: number, requests: number, heads: number, B0: number }[]} */
+  /** @type {{ A: number, Ac: number, Aw: number, Ca: number, Ia: number, B: number, Bw: number, C: number, R: number, L: number, S: number, F: number, Ib: number, requests: number, heads: number, B0: number, C0: number, F0: number }[]} */
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     /** @type {any} */
     const got = {};
+    site.hold();
     for (const arm of ORDERS[i % ORDERS.length]) got[arm] = await arms[arm]();
-    pairs.push({ ...got.tab, ...got.app, B0: got.floor.B });
+    pairs.push({ ...got.tab, ...got.app, B0: got.floor.B, C0: got.floor.C, F0: got.floor.F });
   }
   return pairs;
 }
@@ -283,7 +285,10 @@ async function siteOnScreen(browser, appUrl, starts) {
         },
         { x: 4, y: 4 },
       );
-      const first = frames.find(isSite);
+      // From the splash's first frame on: the screencast's first frame can be one painted before
+      // the app's page, of the blank page the tab was on (white, before its own colour).
+      const splashAt = bench.timeOrigin + bench.splashPaint;
+      const first = frames.find((frame) => frame.at >= splashAt && isSite(frame));
       seen.push({
         P: first ? first.at - (bench.timeOrigin + bench.frameLoad) : NaN,
         Pb: first ? first.at - (bench.timeOrigin + bench.siteShown) : NaN,
@@ -343,6 +348,11 @@ const MEASURES = [
   ['B0: the floor (a page that only frames the site), start to the site shown', (p) => p.B0],
   ['B0 / A: the floor against the plain tab', (p) => p.B0 / p.A, ratio],
   ['B - B0: the app above the floor', (p) => p.B - p.B0],
+  ['C - C0: of B - B0, before the request', (p) => p.C - p.C0],
+  [
+    "(B - F) - (B0 - F0): of B - B0, from the frame's load event on",
+    (p) => p.B - p.F - (p.B0 - p.F0),
+  ],
   // WebKit connects to the site before the tab's clock starts (0 ms here); the app's frame pays
   // its connection inside B.
   ['Ac: plain tab, its connection to the site within A', (p) => p.Ac],
@@ -364,11 +374,31 @@ const MEASURES = [
 ];
 const ms = (/** @type {number} */ n) => `${n.toFixed(0)} ms`;
 
+/**
+ * The target in every engine: the app within this much of the floor (median B - B0), that is of
+ * what showing the site in a frame of a page costs by itself; B / A is printed as measured.
+ */
+const ABOVE_FLOOR_TARGET_MS = 5;
+
+/** Whether an engine's pairs meet the target, in one line. @param {Pair[]} pairs */
+function againstTarget(pairs) {
+  const { median } = stats(pairs.map((p) => p.B - p.B0));
+  const met = median <= ABOVE_FLOOR_TARGET_MS;
+  return (
+    `Target, the app within ${ABOVE_FLOOR_TARGET_MS} ms of the floor (median B - B0): ` +
+    `${median.toFixed(1)} ms, ${met ? 'met' : 'missed'}; B / A ${ratio(stats(pairs.map((p) => p.B / p.A)).median)}.`
+  );
+}
+
 /** The machine's load: its 1-minute average, against its cores. */
 const load = () => `${os.loadavg()[0]?.toFixed(2)} (${os.cpus().length} cores)`;
 
 async function main() {
-  const site = await startDocsSite({ slowMs: 1000 });
+  // The site's load ends anywhere within a step of the app's bar (200 ms, TICK_MS in
+  // src/webview/WebView.web.tsx), as a real site's does, and the same in each of a round's three
+  // starts: with a load of always the same length, it always ended at the same point of a step,
+  // and a change to the bar's timing could look better or worse than it is.
+  const site = await startDocsSite({ slowMs: 1000, spreadMs: 200 });
   const harness = await startHarness({ startUrl: site.url });
   const warm = await startWarmSite();
   const { browser, appUrl } = harness;
@@ -437,7 +467,7 @@ async function main() {
 
   const renders = await run(
     'npx',
-    ['jest', '--selectProjects', 'Android', 'iOS', 'src/renders.test.native.tsx'],
+    ['jest', '--selectProjects', 'Android', 'iOS', 'src/__tests__/renders.test.native.tsx'],
     { cwd: root },
   ).then(
     () => 'passed',
@@ -466,6 +496,8 @@ async function main() {
       '| measure | median | min – max |',
       '| --- | --- | --- |',
       ...MEASURES.map(([label, of, format]) => row(label, pairs.map(of), format)),
+      '',
+      againstTarget(pairs),
     );
   }
   lines.push(
@@ -497,7 +529,7 @@ async function main() {
     `| Android Hermes bytecode | ${kb(android.raw)} | ${kb(android.gzip)} |`,
     `| iOS Hermes bytecode | ${kb(ios.raw)} | ${kb(ios.gzip)} |`,
     '',
-    `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (src/renders.test.native.tsx, which asserts both: ${renders}).`,
+    `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (src/__tests__/renders.test.native.tsx, which asserts both: ${renders}).`,
   );
   console.log(lines.join('\n'));
 }

@@ -53,7 +53,20 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
         if (node.property.name !== 'SITE_SETTINGS') {
           throw p.buildCodeFrameError(`Unknown site setting ${node.property.name}`);
         }
-        p.replaceWith(literal(baked, /** @type {string} */ (state.filename)));
+        const filename = /** @type {string} */ (state.filename);
+        // `process.env.SITE_SETTINGS.push` becomes the value itself, so that a condition on it is
+        // a literal the minifier can drop a require behind.
+        const { parentPath } = p;
+        if (
+          parentPath?.isMemberExpression({ object: node, computed: false }) &&
+          t.isIdentifier(parentPath.node.property) &&
+          Object.hasOwn(baked, parentPath.node.property.name)
+        ) {
+          const key = /** @type {keyof typeof baked} */ (parentPath.node.property.name);
+          parentPath.replaceWith(literal(baked[key], filename));
+          return;
+        }
+        p.replaceWith(literal(baked, filename));
       },
     },
   };

@@ -166,7 +166,7 @@ function objectSetting(name, value, keys, shape, wrong) {
   for (const key of Object.keys(raw))
     if (!keys.includes(key))
       wrong(
-        `unknown; "${name}" takes ${keys.slice(0, -1).join(', ')} and ${keys.at(-1)}`,
+        `unknown; "${name}" takes ${keys.length === 1 ? keys[0] : `${keys.slice(0, -1).join(', ')} and ${keys.at(-1)}`}`,
         raw[key],
         key,
       );
@@ -550,6 +550,20 @@ const SETTINGS = /** @satisfies {Record<string, Setting>} */ ({
       ios: Boolean(signIn && appLinks?.iosTeamId),
     }),
   },
+  push: {
+    // Push notifications that pages of the site may ask for.
+    /** @returns {Push | null} */
+    check: (value, { settings, root, wrong }) =>
+      value === undefined
+        ? null
+        : validatePush(value, root, /** @type {string} */ (settings.androidPackage), wrong),
+    /**
+     * Whether the build has push: where it is read, the plug-in bakes the literal in, so a build
+     * without it bundles none of push's code.
+     * @param {Push | null} push @returns {boolean}
+     */
+    app: (push) => push !== null,
+  },
 });
 
 /** @typedef {typeof SETTINGS} Table */
@@ -615,7 +629,9 @@ function validateSettings(raw, { root, startUrlOverride, warn = () => {} }) {
     const fromEnvironment = override !== undefined;
     const value = fromEnvironment ? override : raw[name];
     /** @type {Checking['wrong']} */
-    const wrong = (problem, part = value, key = '') => {
+    const wrong = (problem, ...given) => {
+      // A part given as undefined is a part that is missing, not the whole setting.
+      const [part, key = ''] = given.length > 0 ? given : [value];
       const setting = fromEnvironment ? String(variable) : key ? `${name}.${key}` : name;
       throw new SiteSettingsError(problemLine(setting, part, problem, fromEnvironment));
     };
@@ -714,6 +730,63 @@ function validateSignIn(value, appLinks, wrong) {
     callbackPaths: /** @type {string[]} */ (paths),
     providers: [...new Set([.../** @type {string[]} */ (providers), ...REFUSING_PROVIDERS])],
   };
+}
+
+/**
+ * @typedef {object} Push
+ * @property {string} googleServicesFile absolute path of Firebase's google-services.json
+ */
+
+/**
+ * @param {unknown} value the settings file's "push"
+ * @param {string} root the project's folder
+ * @param {string} androidPackage
+ * @param {Checking['wrong']} wrong
+ * @returns {Push}
+ */
+function validatePush(value, root, androidPackage, wrong) {
+  const raw = objectSetting(
+    'push',
+    value,
+    ['googleServicesFile'],
+    'an object with "googleServicesFile", such as { "googleServicesFile": "google-services.json" }',
+    wrong,
+  );
+  const given = raw.googleServicesFile;
+  /** @param {string} problem @returns {never} */
+  const wrongFile = (problem) => wrong(problem, given, 'googleServicesFile');
+  if (typeof given !== 'string' || given === '')
+    return wrongFile(
+      'give the path of the Firebase project\'s google-services.json, such as "google-services.json"',
+    );
+  const file = path.resolve(root, given);
+  if (path.isAbsolute(given) || path.relative(root, file).startsWith('..'))
+    wrongFile('it must be a path inside the project, such as google-services.json');
+  let text = '';
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    wrongFile('the file does not exist or cannot be read');
+  }
+  /** @type {any} */
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    wrongFile(
+      'the file is not JSON: download google-services.json again from the Firebase console',
+    );
+  }
+  // Firebase's file lists an entry per Android app of the project (client_info.android_client_info).
+  const clients = Array.isArray(json?.client) ? json.client : [];
+  const packages = clients.map(
+    (/** @type {any} */ client) => client?.client_info?.android_client_info?.package_name,
+  );
+  if (!packages.includes(androidPackage))
+    wrongFile(
+      `it names no Android app "${androidPackage}" (the androidPackage): add the app with that package to the Firebase project, then download the file again`,
+    );
+  return { googleServicesFile: file };
 }
 
 /**

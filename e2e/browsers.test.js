@@ -64,7 +64,7 @@ for (const [name, launch] of Object.entries(ENGINES).filter(
     /**
      * @param {string} url
      * @param {(tab: import('../harness/engines').Tab) => Promise<void>} test
-     * @param {{ insecure?: boolean }} [options]
+     * @param {{ insecure?: boolean, console?: boolean }} [options]
      */
     async function inTab(url, test, options) {
       const tab = await engine.open(url, options);
@@ -102,6 +102,18 @@ for (const [name, launch] of Object.entries(ENGINES).filter(
         site.release();
       }
     });
+
+    // WebKit logs each read into a frame of another origin that it refuses (the site's, here).
+    it('logs nothing to the console on a normal start', () =>
+      inTab(
+        harnesses.up.appUrl,
+        async (tab) => {
+          await tab.until(siteShown);
+          await tab.consoleCaughtUp();
+          assert.deepEqual(tab.consoleErrors, []);
+        },
+        { console: true },
+      ));
 
     /** Opens the app and waits for the message, within 2 s of the tab opening. @param {string} url */
     const messageWithin2s = async (url, /** @type {{ insecure?: boolean }} */ options = {}) =>

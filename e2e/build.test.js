@@ -8,8 +8,10 @@ const { describe, it } = require('node:test');
 
 const { encodePng } = require('../config/png');
 const { makeCertificate } = require('../scripts/certificate');
-const { buildWebApp, webBundle } = require('../harness/build');
+const { buildWebApp, exportApp, webBundle } = require('../harness/build');
 const { copyProject } = require('../harness/copy');
+const { loadSiteSettings } = require('../config/site');
+const { GLOBAL } = require('../src/webview/pagePush');
 
 /** @returns {Promise<number>} a port nothing listens on */
 const freePort = () =>
@@ -97,5 +99,39 @@ describe('building the web app', () => {
       site.close();
       copy.remove();
     }
+  });
+});
+
+// Push's module is loaded only where the build bakes in "push" (src/webview/native.ts): a build
+// without the setting carries none of it, nor expo-notifications; the web build never does.
+describe('the bundles with and without "push"', () => {
+  const { androidPackage } = loadSiteSettings();
+  const googleServices = JSON.stringify({
+    client: [{ client_info: { android_client_info: { package_name: androidPackage } } }],
+  });
+  /** What of push a bundle has: expo-notifications' token request, the page's API. */
+  const marks = (/** @type {string} */ bundle) =>
+    ['push/getExpoPushToken', GLOBAL].filter((mark) => bundle.includes(mark));
+
+  // Both builds at once; iOS's bundle follows the same line as Android's.
+  it("with it, Android's bundle carries push, without it none of it; the web's never", async () => {
+    const builds = await Promise.all(
+      [true, false].map(async (push) => {
+        const change = push ? { push: { googleServicesFile: 'google-services.json' } } : {};
+        const copy = copyProject(change, {
+          files: { 'google-services.json': Buffer.from(googleServices) },
+        });
+        try {
+          const out = await exportApp(copy.dir, ['android', 'web']);
+          return [marks(webBundle(out, 'android')), marks(webBundle(out))];
+        } finally {
+          copy.remove();
+        }
+      }),
+    );
+    assert.deepEqual(builds, [
+      [['push/getExpoPushToken', GLOBAL], []],
+      [[], []],
+    ]);
   });
 });

@@ -14,6 +14,7 @@ const {
   androidStyles,
   colorSet,
   askedPermissions,
+  linkedModules,
   plistString,
   plistStrings,
   prebuild,
@@ -141,6 +142,27 @@ describe('the Android project', () => {
       );
   });
 
+  // expo-notifications' own manifest would bring POST_NOTIFICATIONS, Firebase's messaging
+  // service and its permissions at Gradle's merge: the package is left out of the build, and the
+  // permissions are refused as well.
+  it('has nothing of push without "push": no notification permission, no Firebase', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    for (const permission of ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'])
+      assert.match(
+        manifest,
+        new RegExp(
+          `<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`,
+        ),
+      );
+    assert.doesNotMatch(manifest, /firebase|notification_icon|expo\.modules\.notifications/);
+    assert.doesNotMatch(
+      read('android/build.gradle') + read('android/app/build.gradle'),
+      /google-services|gms/,
+    );
+    assert.ok(!fs.existsSync(path.join(dir, 'android/app/google-services.json')));
+    assert.ok(!linkedModules(dir).android.includes('expo-notifications'));
+  });
+
   it('opens for no link to the site (no verified app links)', () => {
     assert.doesNotMatch(read('android/app/src/main/AndroidManifest.xml'), /android:autoVerify/);
   });
@@ -197,6 +219,13 @@ describe('the iOS project', () => {
 
   it('has no associated domains (no universal links)', () => {
     assert.doesNotMatch(plist + read(`ios/${iosName}/${iosName}.entitlements`), /applinks:/);
+  });
+
+  // Installed, expo-notifications' plugin runs unlisted too and would write one; and App Store
+  // Connect warns of an app that registers for push without it: the package is left out.
+  it('has nothing of push without "push": no aps-environment, no push code', () => {
+    assert.doesNotMatch(read(`ios/${iosName}/${iosName}.entitlements`), /aps-environment/);
+    assert.ok(!linkedModules(dir).ios.includes('expo-notifications'));
   });
 
   it('has no location usage text: pages asking for the position are refused', () => {

@@ -32,13 +32,20 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/**
+ * The tests' Chromium asks no name server: their sites are on 127.0.0.1, and any name is unknown at
+ * once. The machine's resolver at times took 1 s or 5 s (its time-outs) to say that a name does not
+ * exist, about one lookup in ten here, so a test of an unknown host met a slow network instead.
+ */
+const NO_DNS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
 /** @param {{ args?: string[] }} [options] more flags for this browser */
 function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     // Playwright turns the popup blocker off; a user's browser has it on.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
-    args: [...CHROMIUM_ARGS, ...args],
+    args: [...CHROMIUM_ARGS, NO_DNS, ...args],
   });
 }
 

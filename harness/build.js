@@ -32,14 +32,35 @@ async function buildWebApp(startUrl, project = root) {
   return outDir;
 }
 
-/** @param {string} outDir */
-function webBundle(outDir) {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+/**
+ * Exports a copy of the project (harness/copy.js) for these systems, into a folder of the
+ * copy's. @param {string} project @param {string[]} platforms @returns {Promise<string>}
+ */
+async function exportApp(project, platforms) {
+  const outDir = path.join(project, 'dist');
+  await promisify(execFile)(
+    'npx',
+    ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir],
+    {
+      cwd: project,
+      env: { ...process.env, CI: '1', TMPDIR: path.join(project, '.tmp') },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  return outDir;
+}
+
+/**
+ * A system's exported bundles as text: the web's JavaScript, or Hermes bytecode, whose string
+ * table holds the code's strings. @param {string} outDir @param {string} [platform]
+ */
+function webBundle(outDir, platform = 'web') {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
   return fs
     .readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    .filter((name) => name.endsWith(platform === 'web' ? '.js' : '.hbc'))
+    .map((name) => fs.readFileSync(path.join(dir, name), platform === 'web' ? 'utf8' : 'latin1'))
     .join('\n');
 }
 
-module.exports = { buildWebApp, webBundle, root };
+module.exports = { buildWebApp, exportApp, webBundle, root };

@@ -9,7 +9,8 @@ const { copyProject } = require('./copy');
 /**
  * `expo prebuild` of a copy of the project (harness/copy.js).
  * @param {Record<string, unknown>} [change] settings over those every site gives
- * @param {{ files?: Record<string, Buffer> }} [options] files to write into the copy, by path
+ * @param {{ files?: Record<string, Buffer>, env?: Record<string, string> }} [options] files to
+ *   write into the copy, by path; environment variables for the build (as EAS Build sets them)
  * @returns {{ dir: string, output: string, read: (file: string) => string, remove: () => void }}
  */
 function prebuild(change = {}, options = {}) {
@@ -18,7 +19,7 @@ function prebuild(change = {}, options = {}) {
   for (const platform of ['android', 'ios']) {
     output += execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
       cwd: dir,
-      env: { ...process.env, CI: '1' },
+      env: { ...process.env, CI: '1', ...options.env },
       encoding: 'utf8',
       stdio: 'pipe',
     });
@@ -29,6 +30,44 @@ function prebuild(change = {}, options = {}) {
     read: (file) => fs.readFileSync(path.join(dir, file), 'utf8'),
     remove,
   };
+}
+
+/**
+ * The Expo modules each native project links (the autolinking both systems' builds run), with
+ * what the generated settings.gradle or Podfile excludes.
+ * @param {string} dir a prebuilt project
+ * @returns {{ android: string[], ios: string[] }}
+ */
+function linkedModules(dir) {
+  const excluded = {
+    android: /^expoAutolinking\.exclude = \[([^\]]*)\]$/m.exec(
+      fs.readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8'),
+    ),
+    ios: /use_expo_modules!\(exclude: \[([^\]]*)\]\)/.exec(
+      fs.readFileSync(path.join(dir, 'ios/Podfile'), 'utf8'),
+    ),
+  };
+  const linked = (/** @type {'android' | 'ios'} */ platform) => {
+    const exclude = [...(excluded[platform]?.[1] ?? '').matchAll(/["']([^"']+)["']/g)].flatMap(
+      ([, name]) => ['--exclude', name ?? ''],
+    );
+    const json = execFileSync(
+      process.execPath,
+      [
+        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+        'resolve',
+        '--platform',
+        platform === 'ios' ? 'apple' : 'android',
+        '--json',
+        ...exclude,
+      ],
+      { cwd: dir, encoding: 'utf8' },
+    );
+    return JSON.parse(json).modules.map(
+      (/** @type {{ packageName: string }} */ m) => m.packageName,
+    );
+  };
+  return { android: linked('android'), ios: linked('ios') };
 }
 
 /** The permissions a manifest asks for, with their maxSdkVersion. @param {string} manifest */
@@ -145,6 +184,7 @@ const xcodeVersions = (pbxproj) =>
 
 module.exports = {
   prebuild,
+  linkedModules,
   androidColors,
   androidStyles,
   colorSet,

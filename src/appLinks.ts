@@ -19,22 +19,43 @@ export function siteLink(url: string | null | undefined): string | null {
     : null;
 }
 
-/**
- * The link to the site that opened the app, if one did ("appLinks"). Read at once, without a
- * round trip, so the first load is that page and the start address is not asked for.
- */
-export function initialSiteLink(): string | null {
-  return settings.appLinks ? siteLink(getLinkingURL()) : null;
+/** Another way by which a page of the site opens in the app: a tapped notification ("push"). */
+export interface PageSource {
+  /** The page the app was started for, if it was: taken once. */
+  initial(): string | null;
+  /** Calls `onPage` for each page asked for while the app runs; returns the way to stop. */
+  watch(onPage: (url: string) => void): () => void;
+}
+const sources: PageSource[] = [];
+
+/** For a module of its own, as it loads (before the app's first render). */
+export function addPageSource(source: PageSource): void {
+  sources.push(source);
 }
 
-/** Calls `onLink` for each link to the site that reaches the app while it runs. */
+/**
+ * The page of the site that opened the app, if one did: a link ("appLinks") or another source
+ * (addPageSource). Read at once, without a round trip, so the first load is that page and the
+ * start address is not asked for.
+ */
+export function initialSiteLink(): string | null {
+  const link = settings.appLinks ? siteLink(getLinkingURL()) : null;
+  return sources.reduce<string | null>((page, source) => page ?? source.initial(), link);
+}
+
+/** Calls `onLink` for each page of the site asked for from outside while the app runs. */
 export function watchSiteLinks(onLink: (url: string) => void): () => void {
-  if (!settings.appLinks) return () => {};
-  const subscription = Linking.addEventListener('url', ({ url }) => {
-    // A sign-in callback is the sign-in session's result, never a page of its own.
-    if (takeSignInLink(url)) return;
-    const link = siteLink(url);
-    if (link) onLink(link);
-  });
-  return () => subscription.remove();
+  const stops = sources.map((source) => source.watch(onLink));
+  if (settings.appLinks) {
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      // A sign-in callback is the sign-in session's result, never a page of its own.
+      if (takeSignInLink(url)) return;
+      const link = siteLink(url);
+      if (link) onLink(link);
+    });
+    stops.push(() => subscription.remove());
+  }
+  return () => {
+    for (const stop of stops) stop();
+  };
 }

@@ -77,6 +77,25 @@ beforeEach(() => {
   const { fileSystemMock, previewFile } = jest.requireActual('./native/system');
   jest.spyOn(fileSystemMock.FileSystemFile.prototype, 'preview').mockImplementation(previewFile);
 });
+// expo-notifications' JavaScript runs; its native modules are ./native/notifications. The app is a build
+// of its own, never Expo Go (where the library refuses push on Android).
+jest.mock('../node_modules/expo/build/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+for (const [file, mockDouble] of Object.entries({
+  PushTokenManager: 'pushTokenManager',
+  NotificationsEmitterModule: 'emitterModule',
+  NotificationsHandlerModule: 'handlerModule',
+  NotificationPermissionsModule: 'permissionsModule',
+  NotificationChannelManager: 'channelManager',
+  NotificationChannelGroupManager: 'channelGroupManager',
+  ServerRegistrationModule: 'serverRegistrationModule',
+}))
+  jest.mock(`../node_modules/expo-notifications/build/${file}`, () => ({
+    __esModule: true,
+    default: jest.requireActual('./native/notifications')[mockDouble],
+  }));
 jest.unmock('react-native/Libraries/Linking/Linking');
 for (const module of ['NativeIntentAndroid', 'NativeLinkingManager'])
   jest.mock(`react-native/Libraries/Linking/${module}`, () => ({
@@ -89,6 +108,7 @@ beforeEach(() => {
   jest.requireActual('../src/webview/signIn').resetSignIn();
   jest.requireActual('../src/webview/channel').resetChannel();
   jest.requireActual('../src/webview/files').resetFiles();
+  jest.requireActual('./native/notifications').notifications.reset();
 });
 
 // The first render of the whole app transforms React Native and the library on a cold cache, which

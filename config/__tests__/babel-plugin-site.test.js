@@ -28,6 +28,7 @@ const settings = {
   otherSites: 'inApp',
   inAppHosts: [],
   signIn: null,
+  push: null,
 };
 
 /** @param {string} code @param {string} filename @param {object} [baked] */
@@ -106,6 +107,15 @@ describe('baking the site settings into the app', () => {
       android: false,
       ios: false,
     });
+  });
+
+  it('puts a setting read by name in as its value, so that the require behind it can go', () => {
+    const file = path.join(root, 'src', 'webview', 'native.ts');
+    const gate = "if (process.env.SITE_SETTINGS.push) require('./push');";
+    expect(transform(gate, file)).toBe("if (false) require('./push');");
+    expect(transform(gate, file, { ...settings, push: { googleServicesFile: '/p/g.json' } })).toBe(
+      "if (true) require('./push');",
+    );
   });
 
   it('leaves other environment reads alone, and stops at a setting it does not know', () => {

@@ -44,19 +44,31 @@ describe('the probe of the site', () => {
 // What the page's script waits for before it runs the app's bundle.
 describe('the wait for the site', () => {
   const LONGEST = 250;
+  /** A window of the app's own origin, showing `URL`. @param {string} URL */
+  const ownWindow = (URL) => ({ document: { URL } });
+  // A window of another origin, as the browser hands it to the app: it has no prototype, and a
+  // read of anything in it is refused.
+  const otherWindow = () =>
+    new Proxy(
+      {},
+      {
+        getPrototypeOf: () => null,
+        get: () => {
+          throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame');
+        },
+      },
+    );
   /** The page's frame, on its first, empty document until `arrive`. */
   /** @param {Promise<boolean>} [probe] */
   function pageFrame(probe) {
-    const frame = {
-      contentDocument: /** @type {{ URL: string } | null} */ ({ URL: 'about:blank' }),
-    };
+    const frame = { contentWindow: /** @type {object} */ (ownWindow('about:blank')) };
     const early = { frame: /** @type {any} */ (frame), loaded: false, probe };
     return {
       early,
       // What a cross-origin page's arrival looks like from the app's page.
-      arrive: () => (frame.contentDocument = null),
+      arrive: () => (frame.contentWindow = otherWindow()),
       // A page of the app's own origin (a start address on the app's host).
-      arriveOwn: () => (frame.contentDocument = { URL: 'https://shop.example/' }),
+      arriveOwn: () => (frame.contentWindow = ownWindow('https://shop.example/')),
     };
   }
   const wait = (

@@ -36,6 +36,16 @@ const files = {
   'wide.png': png(512, 256),
   'logo.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]),
   'empty.png': Buffer.alloc(0),
+  // Firebase's file for a project with two Android apps, the settings' one among them.
+  'google-services.json': Buffer.from(
+    JSON.stringify({
+      project_info: { project_id: 'my-site' },
+      client: ['com.example.other', 'com.example.mysite'].map((package_name) => ({
+        client_info: { android_client_info: { package_name } },
+      })),
+    }),
+  ),
+  'google-services.txt': Buffer.from('{"client": ['),
 };
 for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(root, name), data);
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -75,8 +85,15 @@ describe('the site settings', () => {
       otherSites: 'inApp',
       inAppHosts: [],
       signIn: null,
+      push: null,
       version: null,
       buildNumber: null,
+    });
+  });
+
+  it('takes "push" with the Firebase file that names the app', () => {
+    expect(check({ push: { googleServicesFile: 'google-services.json' } }).push).toEqual({
+      googleServicesFile: path.join(root, 'google-services.json'),
     });
   });
 
@@ -319,6 +336,28 @@ describe('the site settings', () => {
     [
       { version: '0.0.0' },
       '"buildNumber" is missing: version "0.0.0" makes build number 0, which Android refuses',
+    ],
+    [{ push: true }, '"push" is true: it must be an object with "googleServicesFile"'],
+    [{ push: {} }, '"push.googleServicesFile" is missing: give the path of the Firebase'],
+    [
+      { push: { googleServicesFile: 'google-services.json', mode: 'production' } },
+      '"push.mode" is "production": unknown; "push" takes googleServicesFile',
+    ],
+    [
+      { push: { googleServicesFile: '../google-services.json' } },
+      '"push.googleServicesFile" is "../google-services.json": it must be a path inside the project',
+    ],
+    [
+      { push: { googleServicesFile: 'firebase.json' } },
+      '"push.googleServicesFile" is "firebase.json": the file does not exist',
+    ],
+    [
+      { push: { googleServicesFile: 'google-services.txt' } },
+      '"push.googleServicesFile" is "google-services.txt": the file is not JSON',
+    ],
+    [
+      { push: { googleServicesFile: 'google-services.json' }, androidPackage: 'com.example.shop' },
+      '"push.googleServicesFile" is "google-services.json": it names no Android app "com.example.shop" (the androidPackage)',
     ],
   ])('refuses %p with one line naming the setting', (change, message) => {
     expect(() => check(change)).toThrow(`site.config.json: ${message}`);

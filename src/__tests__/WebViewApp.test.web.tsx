@@ -205,9 +205,17 @@ describe('the web app when the site does not answer', () => {
     jest.useFakeTimers();
     // A frame that never commits keeps its initial about:blank, which the app can read. (jsdom
     // puts the address in the frame's location without fetching it.) The probe gets no answer.
-    jest
-      .spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get')
-      .mockReturnValue({ URL: 'about:blank', defaultView: null } as unknown as Document);
+    const frameWindow = Object.getOwnPropertyDescriptor(
+      HTMLIFrameElement.prototype,
+      'contentWindow',
+    )?.get;
+    jest.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (
+      this: HTMLIFrameElement,
+    ) {
+      const win = frameWindow?.call(this) as Window | null;
+      if (win) Object.defineProperty(win.document, 'URL', { value: 'about:blank' });
+      return win;
+    });
     jest.mocked(fetch).mockReturnValue(new Promise(() => {}));
     render(<App />);
   });
@@ -369,8 +377,17 @@ describe('the web app when the site cannot be reached', () => {
 
   it("takes a frame it cannot read for nothing: no commit until the site answers (Firefox's error page)", async () => {
     jest.useFakeTimers();
-    // A document the app cannot see into reads as none.
-    jest.spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get').mockReturnValue(null);
+    // A window of another origin, as the browser hands it to the app: no prototype, and every
+    // read refused.
+    const refused = () => {
+      throw new DOMException(
+        'Blocked a frame from accessing a cross-origin frame',
+        'SecurityError',
+      );
+    };
+    jest
+      .spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get')
+      .mockReturnValue(new Proxy({}, { getPrototypeOf: () => null, get: refused }) as Window);
     let answer: (value: Response) => void = () => {};
     jest.mocked(fetch).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     render(<App />);

@@ -16,9 +16,12 @@ import { settings } from '../settings';
 import type { WebViewBackend, WebViewBackendProps } from './contract';
 import type { WebViewController } from './controller';
 
-/** The frame's window when the browser lets the app see into it (a same-origin page), else null. */
+/**
+ * The frame's window when the browser lets the app see into it (a same-origin page), else null,
+ * asked without a read the browser would refuse (framePage).
+ */
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
-  return frame.contentDocument?.defaultView ?? null;
+  return framePage(frame) === 'other' ? null : frame.contentWindow;
 }
 
 /**

@@ -41,6 +41,10 @@ export const is = {
     (min: number, max: number): Check<number> =>
     (value): value is number =>
       Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max,
+  oneOf:
+    <T extends string>(...values: T[]): Check<T> =>
+    (value): value is T =>
+      values.includes(value as T),
   optional:
     <T>(check: Check<T>): Check<T | undefined> =>
     (value): value is T | undefined =>

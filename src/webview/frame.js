@@ -92,17 +92,18 @@ function probeSite(src, request, delayMs) {
 const STATIC_SPLASH_ID = 'static-splash';
 
 /**
- * What a frame holds, read through `contentDocument`, which is null for a page the app cannot see
- * into (a read of its `location` would throw, and WebKit logs each such read): 'empty', its first
- * about:blank page; 'own', a page of the app's own origin; 'other', another origin's page or the
- * browser's own error page. The page's own script runs this very function (config/webPage.js).
+ * What a frame holds: 'empty', its first about:blank page; 'own', a page of the app's own origin;
+ * 'other', another origin's page or the browser's own error page. A window the app may not read
+ * has no prototype to the app's page, and asking costs nothing, where any read of its document or
+ * location is refused (WebKit logs each refusal in the console). The page's own script runs this
+ * very function (config/webPage.js).
  * @param {HTMLIFrameElement} frame
  * @returns {'empty' | 'own' | 'other'}
  */
 function framePage(frame) {
-  const page = frame.contentDocument;
-  if (page === null) return 'other';
-  return page.URL === 'about:blank' ? 'empty' : 'own';
+  const win = frame.contentWindow;
+  if (win === null || Object.getPrototypeOf(win) === null) return 'other';
+  return win.document.URL === 'about:blank' ? 'empty' : 'own';
 }
 
 module.exports = {

@@ -23,6 +23,12 @@ import { isSignInProvider, signInThroughSystem } from './signIn';
 // navigator.share's messages, where the page side gives the page one (Android).
 import './share';
 
+// Push's module ("push"), in a build with the setting only: the setting is baked in as a literal
+// here, so that the bundler leaves the module, and expo-notifications with it, out of a build
+// without it. It adds its parts to the channel as it loads, before the first view asks for them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+if (process.env.SITE_SETTINGS.push) require('./push');
+
 /**
  * react-native-webview's component. Its class declares its props as `WebViewProps & P` with
  * `P = undefined` (index.d.ts), which leaves no prop at all that type-checks.

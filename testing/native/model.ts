@@ -80,12 +80,29 @@ class ModelPage {
     };
     window.top = window;
     window.location = { origin };
-    // No navigator.userActivation: the page side's parts read it, and they do not run here.
+    // No navigator.userActivation: the engines' own is read in Chromium and WebKitGTK (e2e).
     window.navigator = {};
     this.window = window;
+    // The window's listeners are the page side's; another target (a part's own) keeps its own.
+    const others = new WeakMap<object, typeof listeners>();
+    const listenersOf = (target: object) => {
+      if (target === window) return listeners;
+      if (!others.has(target)) others.set(target, []);
+      return others.get(target) ?? [];
+    };
     class EventTarget {
-      addEventListener(this: unknown, type: string, listener: (event: object) => void) {
-        if (this === window) listeners.push({ type, listener });
+      addEventListener(type: string, listener: (event: object) => void) {
+        listenersOf(this).push({ type, listener });
+      }
+      removeEventListener(type: string, listener: (event: object) => void) {
+        const list = listenersOf(this);
+        const at = list.findIndex((entry) => entry.type === type && entry.listener === listener);
+        if (at !== -1) list.splice(at, 1);
+      }
+      dispatchEvent(event: { type: string }) {
+        for (const entry of listenersOf(this).filter((e) => e.type === event.type))
+          entry.listener(event);
+        return true;
       }
     }
     class KeyboardEvent {
