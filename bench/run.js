@@ -529,7 +529,7 @@ async function main() {
     `| Android Hermes bytecode | ${kb(android.raw)} | ${kb(android.gzip)} |`,
     `| iOS Hermes bytecode | ${kb(ios.raw)} | ${kb(ios.gzip)} |`,
     '',
-    `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (src/__tests__/renders.test.native.tsx, which asserts both: ${renders}).`,
+    `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (\`src/__tests__/renders.test.native.tsx\`, which asserts both: ${renders}).`,
   );
   console.log(lines.join('\n'));
 }

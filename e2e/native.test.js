@@ -233,7 +233,7 @@ describe('the iOS project', () => {
   });
 
   // Those a file input's camera and an image's "Add to Photos" need, in the settings' words (the
-  // wording: config/site.test.js); none for the photo library, whose picker runs outside the app.
+  // wording: config/__tests__/site.test.js); none for the photo library, whose picker runs outside the app.
   it('says why it may use the camera, the microphone and the photo library, and no more', () => {
     const { iosPurposeStrings: purposes } = loadSiteSettings({ root: dir, env: {} });
     assert.deepEqual(

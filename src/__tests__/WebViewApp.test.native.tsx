@@ -294,7 +294,7 @@ describe(`the theme (${os})`, () => {
     expect(StyleSheet.flatten(page?.props.style).backgroundColor).toBe(THEME_BACKGROUND);
   });
 
-  // The owner's colours: src/colors.test.native.tsx.
+  // The owner's colours: src/__tests__/colors.test.native.tsx.
   it('draws "Try again" in the bar colour with a readable label, the message as before', async () => {
     await drive('fails');
     const fill = styleUp(screen.getByRole('button', { name: 'Try again' }), 'backgroundColor');

@@ -12,7 +12,7 @@ import { NO_ANSWER_MS, SHOW_UNFINISHED_PAGE_MS } from '../firstLoad';
 import { sitePage } from '../../testing/native/site';
 
 // Without "backgroundColor", whatever the project's settings say (with it:
-// src/colors.test.web.tsx).
+// src/__tests__/colors.test.web.tsx).
 jest.mock('../settings', () => {
   const { settingsWith, bakedColors } = jest.requireActual('../../testing/settings');
   return settingsWith(

@@ -9,7 +9,7 @@ import { styleUp } from '../../testing/nativeStyles';
 import { drive, nativeWebViews } from '../../testing/native/nativeWebViews';
 
 // The owner's colours: a dark background, and a light bar seen through (without
-// "backgroundColor": src/WebViewApp.test.native.tsx).
+// "backgroundColor": src/__tests__/WebViewApp.test.native.tsx).
 jest.mock('../settings', () => {
   const { settingsWith, bakedColors } = jest.requireActual('../../testing/settings');
   return settingsWith(bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }));

@@ -7,7 +7,7 @@ import { App, registerWebViewBackend } from '../main';
 import { settings } from '../settings';
 
 // The owner's colours: a dark background, and a light bar seen through (without
-// "backgroundColor": src/WebViewApp.test.web.tsx).
+// "backgroundColor": src/__tests__/WebViewApp.test.web.tsx).
 jest.mock('../settings', () => {
   const { settingsWith, bakedColors } = jest.requireActual('../../testing/settings');
   return settingsWith(bakedColors({ backgroundColor: '#1B1B1F', barColor: '#F2C14ECC' }));

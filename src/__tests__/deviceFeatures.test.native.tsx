@@ -4,7 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { App, registerWebViewBackend } from '../main';
 import { drive, nativeWebViews } from '../../testing/native/nativeWebViews';
 
-// The opt-in settings, set (left out, src/WebViewApp.test.native.tsx checks the defaults).
+// The opt-in settings, set (left out, src/__tests__/WebViewApp.test.native.tsx checks the defaults).
 jest.mock('../settings', () =>
   jest.requireActual('../../testing/settings').settingsWith({
     location: true,

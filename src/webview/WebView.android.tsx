@@ -18,7 +18,7 @@ const AndroidWebView = memo(function AndroidWebView({
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, failed } = useNativeWebViewProps(controller, state);
+  const { props, key, loads, loadFailed } = useNativeWebViewProps(controller, state);
   // Every event carries WebView.canGoBack() as it was when the event was sent.
   const canGoBack = useRef(false);
   const { ref } = props;
@@ -99,7 +99,7 @@ const AndroidWebView = memo(function AndroidWebView({
         canGoBack.current = event.nativeEvent.canGoBack;
         navigatingTo.current = null;
         controller.viewShows(event.nativeEvent.url);
-        loads.commit();
+        loads.pageCommitted();
       }}
       onLoadProgress={(event) => {
         const percent = Math.round(event.nativeEvent.progress * 100);
@@ -107,7 +107,7 @@ const AndroidWebView = memo(function AndroidWebView({
           // A load the app did not ask for (a link, a reload, a step through history) shows
           // first as progress; a report of 100 with nothing under way is the end of the last one.
           if (percent >= 100) return;
-          loads.start(event.nativeEvent.url);
+          loads.pageStarted(event.nativeEvent.url);
         }
         loads.progress(percent);
       }}
@@ -126,14 +126,14 @@ const AndroidWebView = memo(function AndroidWebView({
         httpError.current = null;
         if (loading && loads.pending !== null && !erred) return;
         clearTimeout(pendingFinish.current);
-        pendingFinish.current = setTimeout(() => loads.finish(url), 0);
+        pendingFinish.current = setTimeout(() => loads.pageFinished(url), 0);
       }}
       onHttpError={(event) => {
         httpError.current = event.nativeEvent.url;
       }}
       onError={(event) => {
         clearTimeout(pendingFinish.current);
-        failed(event, event.nativeEvent.url);
+        loadFailed(event, event.nativeEvent.url);
       }}
       // onReceivedSslError counts a TLS failure as the page's only while getUrl() is the failing
       // address, which on a link is still the page before it.
@@ -141,7 +141,7 @@ const AndroidWebView = memo(function AndroidWebView({
         if (event.nativeEvent.url !== navigatingTo.current) return;
         navigatingTo.current = null;
         noPage.current = event.nativeEvent.url;
-        failed(event, event.nativeEvent.url);
+        loadFailed(event, event.nativeEvent.url);
       }}
       // The library keeps the app alive, but this view is dead: only a new one shows the page.
       onRenderProcessGone={controller.contentProcessEnded}

@@ -35,7 +35,7 @@ const IOSWebView = memo(function IOSWebView({
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, failed } = useNativeWebViewProps(controller, state);
+  const { props, key, loads, loadFailed } = useNativeWebViewProps(controller, state);
   const { loadRequest } = controller;
   // WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
   // request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
@@ -75,7 +75,7 @@ const IOSWebView = memo(function IOSWebView({
       allowsBackForwardNavigationGestures={stepsBack}
       onShouldStartLoadWithRequest={decide}
       // Sent from decidePolicyForNavigationAction once a top-frame navigation is allowed.
-      onLoadStart={(event) => loads.start(event.nativeEvent.url)}
+      onLoadStart={(event) => loads.pageStarted(event.nativeEvent.url)}
       onLoadProgress={(event) => {
         const { progress: value } = event.nativeEvent;
         // Back to the initial estimate within one load: WebKit cancelled the load under way for
@@ -98,13 +98,13 @@ const IOSWebView = memo(function IOSWebView({
         // ends a load, whether or not it committed (WebKit sends 1.0 after every failure).
         if (value > INITIAL_ESTIMATE && value < 1 && loads.pending !== null) {
           controller.viewShows(loads.pending);
-          loads.commit();
+          loads.pageCommitted();
         }
         clearTimeout(unfinished.current);
         const url = loads.pending;
         if (percent < 100 || url === null) return;
         unfinished.current = setTimeout(() => {
-          if (loads.pending === url) loads.interrupt();
+          if (loads.pending === url) loads.loadInterrupted();
         }, UNFINISHED_LOAD_GRACE_MS);
       }}
       onLoad={(event) => {
@@ -115,13 +115,13 @@ const IOSWebView = memo(function IOSWebView({
         // load, with nothing left loading.
         if (loading || loads.pending === null) return;
         clearTimeout(unfinished.current);
-        loads.finish(url);
+        loads.pageFinished(url);
       }}
       onError={(event) => {
         clearTimeout(unfinished.current);
         // The event's url is WKWebView.URL, the page before the one that failed.
         controller.viewShows(event.nativeEvent.url);
-        failed(event, loads.pending ?? event.nativeEvent.url);
+        loadFailed(event, loads.pending ?? event.nativeEvent.url);
       }}
       // WebKit empties WKWebView.URL when the content process ends, and the library's reload()
       // then loads the app's first address (RNCWebViewImpl reload): a new view loads the page

@@ -22,7 +22,7 @@ export type InterruptCause = 'signIn' | 'signInNotAvailable';
 
 /**
  * The page-load events of a view's main frame, each on the UI thread, in the order the page
- * reports them: one name for each, from the back end's MainFrameLoads to the screen.
+ * reports them: one name for each, from the back ends (native.ts's MainFrameLoads on the phones) to the screen.
  */
 export interface PageEvents {
   pageStarted(url: string): void;

@@ -138,7 +138,7 @@ export class MainFrameLoads {
   }
 
   /** A load starts; one under way takes the new address (a redirect, or the app's own request). */
-  start(url: string, issuedByApp = false, forPerson = false): void {
+  pageStarted(url: string, issuedByApp = false, forPerson = false): void {
     const under = this.pending !== null;
     this.pending = url;
     this.held = false;
@@ -164,7 +164,7 @@ export class MainFrameLoads {
    */
   refused(cause?: InterruptCause): void {
     this.forPerson = false;
-    if (!this.shown) this.interrupt(cause);
+    if (!this.shown) this.loadInterrupted(cause);
   }
 
   /** A sign-in session takes the place of the load under way's redirect to a provider. */
@@ -185,11 +185,11 @@ export class MainFrameLoads {
   /** The load under way was cancelled for another, which starts now, from an empty bar. */
   replace(url: string): void {
     this.pending = null;
-    this.start(url);
+    this.pageStarted(url);
   }
 
   /** The load under way has committed: its first response arrived. */
-  commit(): void {
+  pageCommitted(): void {
     if (this.pending === null || this.committed) return;
     this.committed = true;
     this.shown = true;
@@ -204,12 +204,12 @@ export class MainFrameLoads {
     this.handlers.progress(percent);
   }
 
-  finish(url: string): void {
+  pageFinished(url: string): void {
     this.pending = null;
     this.handlers.pageFinished(url);
   }
 
-  fail(error: WebResourceError): void {
+  loadFailed(error: WebResourceError): void {
     this.pending = null;
     this.handlers.loadFailed(error);
   }
@@ -218,7 +218,7 @@ export class MainFrameLoads {
    * The load under way is over, and the system sent neither a finish nor an error for it (while
    * a sign-in session holds it, the session ends it).
    */
-  interrupt(cause?: InterruptCause): void {
+  loadInterrupted(cause?: InterruptCause): void {
     const url = this.pending;
     if (url === null || this.held) return;
     this.pending = null;
@@ -249,7 +249,7 @@ export function useNativeWebViewProps(controller: WebViewController, state: Cont
   }, [generation]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
   useEffect(() => {
-    if (request) loads.start(request.uri, true, request.byPerson);
+    if (request) loads.pageStarted(request.uri, true, request.byPerson);
   }, [request, loads]);
 
   const props: WebViewProps & { ref: typeof ref } = {
@@ -277,9 +277,9 @@ export function useNativeWebViewProps(controller: WebViewController, state: Cont
     renderLoading: renderNothing,
     renderError: renderNothing,
   };
-  const failed = (event: WebViewErrorEvent, url: string) => {
+  const loadFailed = (event: WebViewErrorEvent, url: string) => {
     event.preventDefault();
-    loads.fail({ url, description: event.nativeEvent.description });
+    loads.loadFailed({ url, description: event.nativeEvent.description });
   };
-  return { props, key: generation, loads, failed };
+  return { props, key: generation, loads, loadFailed };
 }
