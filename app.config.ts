@@ -4,10 +4,11 @@ import path from 'path';
 
 import { androidIntentFilters, iosAssociatedDomains } from './config/appLinks';
 import { isLight, over } from './config/contrast';
-import { NOTIFICATION_CHANNEL } from './config/notificationChannel';
+import { NOTIFICATION_CHANNEL } from './src/webview/notificationChannel';
 import { buildNumberOf, loadSiteSettingsOrExit } from './config/site';
 import { slugOf } from './config/slug';
 import { writeWebPage } from './config/webPage';
+import { SPLASH_LOGO_SIZE } from './src/ui/splashSizes';
 
 const site = loadSiteSettingsOrExit();
 /** A path of the project as Expo's config takes it. */
@@ -151,7 +152,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         image: logo,
-        imageWidth: 144,
+        imageWidth: SPLASH_LOGO_SIZE,
         resizeMode: 'contain',
         backgroundColor: background,
       },

@@ -2,7 +2,7 @@ const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/conf
 
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/config/', '<rootDir>/scripts/'];
 const native = {
-  setupFilesAfterEnv: ['<rootDir>/src/webview/testing/setupNative.ts'],
+  setupFilesAfterEnv: ['<rootDir>/testing/setupNative.ts'],
 };
 
 /** @param {Record<string, any>} preset @param {{ moduleNameMapper?: object, setupFilesAfterEnv?: string[] }} [extra] */
@@ -18,7 +18,7 @@ module.exports = {
   projects: [
     project(getIOSPreset(), native),
     project(getAndroidPreset(), native),
-    project(getWebPreset(), { setupFilesAfterEnv: ['<rootDir>/src/webview/testing/setupWeb.ts'] }),
+    project(getWebPreset(), { setupFilesAfterEnv: ['<rootDir>/testing/setupWeb.ts'] }),
     {
       displayName: 'config',
       testEnvironment: 'node',

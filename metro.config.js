@@ -8,7 +8,7 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `site-${settingsFingerprint(loadSiteSettings())}`;
 
 // react-native-web's View and Text carry the gesture responder system for props the app never
-// gives them; the web bundle leaves it out (see config/metro/no-responder-events.js).
+// gives them; the web bundle leaves it out (see src/ui/noResponderEvents.js).
 const responderUsers = ['View', 'Text'].map((name) =>
   path.join('react-native-web', 'dist', 'exports', name, 'index.js'),
 );
@@ -21,7 +21,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return {
       type: 'sourceFile',
-      filePath: path.join(__dirname, 'config', 'metro', 'no-responder-events.js'),
+      filePath: path.join(__dirname, 'src', 'ui', 'noResponderEvents.js'),
     };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

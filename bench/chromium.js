@@ -13,10 +13,10 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { CHROMIUM_ARGS, findChromium } = require('../e2e/support/browser');
-const { pageTab } = require('../e2e/support/engines');
+const { CHROMIUM_ARGS, findChromium } = require('../harness/browser');
+const { pageTab } = require('../harness/engines');
 
-/** @returns {Promise<import('../e2e/support/engines').Engine>} */
+/** @returns {Promise<import('../harness/engines').Engine>} */
 async function pipeChromiumEngine() {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'site-app-bench-chromium-'));
   const browser = spawn(

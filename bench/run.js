@@ -9,19 +9,14 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
-const { root } = require('../e2e/support/build');
-const { ENGINES } = require('../e2e/support/engines');
+const { root } = require('../harness/build');
+const { ENGINES } = require('../harness/engines');
 const { pipeChromiumEngine } = require('./chromium');
 const { startDocsSite } = require('./docsSite');
-const { startHarness } = require('../e2e/support/harness');
-const {
-  BACKGROUND,
-  BEFORE,
-  framesWhileOpening,
-  paintedWhileOpening,
-} = require('../e2e/support/paint');
-const { FRAME_ALLOW, frameSandbox, STATIC_SPLASH_ID } = require('../config/frame');
-const { THEME_BACKGROUND } = require('../config/theme');
+const { startHarness } = require('../harness/webApp');
+const { BACKGROUND, BEFORE, framesWhileOpening, paintedWhileOpening } = require('../harness/paint');
+const { FRAME_ALLOW, frameSandbox, STATIC_SPLASH_ID } = require('../src/webview/frame');
+const { THEME_BACKGROUND } = require('../src/ui/themeColors');
 const { makeCertificate } = require('../scripts/certificate');
 const { closeServer } = require('../scripts/serve');
 
@@ -49,7 +44,7 @@ const ENGINE =
 if (engineName !== undefined && !ENGINE)
   usage(`--engine must be ${Object.keys(ENGINES).join(', ')}, not "${engineName}"`);
 
-/** @typedef {import('../e2e/support/engines').Engine} Engine */
+/** @typedef {import('../harness/engines').Engine} Engine */
 
 // In the app's page: when the frame that loads the site is inserted (the load is issued), when the
 // splash (the page's static one, then the app's) is first painted, when the frame's load event
@@ -400,7 +395,7 @@ const load = () => `${os.loadavg()[0]?.toFixed(2)} (${os.cpus().length} cores)`;
 
 async function main() {
   // The site's load ends anywhere within a step of the app's bar (200 ms, TICK_MS in
-  // src/webview/FrameWebView.tsx), as a real site's does, and the same in each of a round's three
+  // src/webview/WebView.web.tsx), as a real site's does, and the same in each of a round's three
   // starts: with a load of always the same length, it always ended at the same point of a step,
   // and a change to the bar's timing could look better or worse than it is.
   const site = await startDocsSite({ slowMs: 1000, spreadMs: 200 });
@@ -472,7 +467,7 @@ async function main() {
 
   const renders = await run(
     'npx',
-    ['jest', '--selectProjects', 'Android', 'iOS', 'src/renders.test.native.tsx'],
+    ['jest', '--selectProjects', 'Android', 'iOS', 'src/__tests__/renders.test.native.tsx'],
     { cwd: root },
   ).then(
     () => 'passed',
@@ -534,7 +529,7 @@ async function main() {
     `| Android Hermes bytecode | ${kb(android.raw)} | ${kb(android.gzip)} |`,
     `| iOS Hermes bytecode | ${kb(ios.raw)} | ${kb(ios.gzip)} |`,
     '',
-    `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (src/renders.test.native.tsx, which asserts both: ${renders}).`,
+    `Screen renders per progress event: 1; web view re-mounts over a whole load: 0 (\`src/__tests__/renders.test.native.tsx\`, which asserts both: ${renders}).`,
   );
   console.log(lines.join('\n'));
 }

@@ -1,54 +1,36 @@
-// Bakes the site settings into the app code as literals: `process.env.SITE_*` in the app becomes a
-// constant (a string, or true or false) at build time, so nothing is read at run time. The logo becomes a path relative to the
-// file that requires it, which Metro then bundles as an asset.
+// Bakes the site settings into the app code: `process.env.SITE_SETTINGS` in the app becomes an
+// object literal of what config/site.js's table gives the app, so nothing is read at run time.
+// The logo becomes a require of its path relative to the file, which Metro then bundles as an
+// asset.
 const path = require('path');
 
-const { appColors } = require('./contrast');
-const { REFUSING_PROVIDERS } = require('./site');
+const { appSettings, assetPath } = require('./site');
 
 /**
  * @param {{ types: typeof import('@babel/types') }} babel
  * @param {{ settings: import('./site').SiteSettings }} options
  */
 module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
-  const colors = appColors(settings);
-  /** @param {string} filename */
-  const values = (filename) => {
-    let logo = path.relative(path.dirname(filename), settings.logo).split(path.sep).join('/');
-    if (!logo.startsWith('.')) logo = `./${logo}`;
-    return {
-      SITE_NAME: settings.name,
-      SITE_START_URL: settings.startUrl,
-      SITE_BAR_COLOR: settings.barColor,
-      SITE_BACKGROUND_COLOR: settings.backgroundColor,
-      // Chosen for contrast against the two (config/contrast.js).
-      SITE_BAR_TRACK_COLOR: colors.track,
-      SITE_TEXT_COLOR: colors.text,
-      SITE_DETAIL_COLOR: colors.detail,
-      SITE_BUTTON_COLOR: colors.button,
-      SITE_BUTTON_LABEL_COLOR: colors.buttonLabel,
-      SITE_DARK_ICONS: colors.darkIcons,
-      SITE_LOGO: logo,
-      SITE_BACK_ACTION: settings.backAction,
-      SITE_LOCATION: settings.location,
-      SITE_CAMERA: settings.camera,
-      SITE_PULL_TO_REFRESH: settings.pullToRefresh,
-      SITE_USER_AGENT_SUFFIX: settings.userAgentSuffix,
-      SITE_APP_LINKS: settings.appLinks !== null,
-      // One a line: the paths hold no white space.
-      SITE_APP_LINK_PATHS: (settings.appLinks?.paths ?? []).join('\n'),
-      SITE_SIGN_IN_CALLBACK_PATHS: (settings.signIn?.callbackPaths ?? []).join('\n'),
-      // A provider that refuses web views is never loaded in the view, with "signIn" or without.
-      SITE_SIGN_IN_PROVIDERS: (settings.signIn?.providers ?? REFUSING_PROVIDERS).join(','),
-      // Each system signs in only with its own credential for the site's links.
-      SITE_SIGN_IN_ANDROID: Boolean(
-        settings.signIn && settings.appLinks?.androidCertFingerprints.length,
-      ),
-      SITE_SIGN_IN_IOS: Boolean(settings.signIn && settings.appLinks?.iosTeamId),
-      SITE_OTHER_SITES: settings.otherSites,
-      SITE_IN_APP_HOSTS: settings.inAppHosts.join(','),
-      SITE_PUSH: Boolean(settings.push),
-    };
+  const baked = appSettings(settings);
+  /**
+   * @param {unknown} value @param {string} filename
+   * @returns {import('@babel/types').Expression}
+   */
+  const literal = (value, filename) => {
+    const asset = assetPath(value);
+    if (asset !== null) {
+      let file = path.relative(path.dirname(filename), asset).split(path.sep).join('/');
+      if (!file.startsWith('.')) file = `./${file}`;
+      return t.callExpression(t.identifier('require'), [t.stringLiteral(file)]);
+    }
+    if (Array.isArray(value)) return t.arrayExpression(value.map((v) => literal(v, filename)));
+    if (value !== null && typeof value === 'object')
+      return t.objectExpression(
+        Object.entries(value).map(([key, v]) =>
+          t.objectProperty(t.identifier(key), literal(v, filename)),
+        ),
+      );
+    return t.valueToNode(value);
   };
   return {
     name: 'site-settings',
@@ -68,15 +50,23 @@ module.exports = function siteSettingsPlugin({ types: t }, { settings }) {
         ) {
           return;
         }
-        /** @type {Record<string, string | boolean>} */
-        const baked = values(/** @type {string} */ (state.filename));
-        const value = baked[node.property.name];
-        if (value === undefined) {
+        if (node.property.name !== 'SITE_SETTINGS') {
           throw p.buildCodeFrameError(`Unknown site setting ${node.property.name}`);
         }
-        p.replaceWith(
-          typeof value === 'boolean' ? t.booleanLiteral(value) : t.stringLiteral(value),
-        );
+        const filename = /** @type {string} */ (state.filename);
+        // `process.env.SITE_SETTINGS.push` becomes the value itself, so that a condition on it is
+        // a literal the minifier can drop a require behind.
+        const { parentPath } = p;
+        if (
+          parentPath?.isMemberExpression({ object: node, computed: false }) &&
+          t.isIdentifier(parentPath.node.property) &&
+          Object.hasOwn(baked, parentPath.node.property.name)
+        ) {
+          const key = /** @type {keyof typeof baked} */ (parentPath.node.property.name);
+          parentPath.replaceWith(literal(baked[key], filename));
+          return;
+        }
+        p.replaceWith(literal(baked, filename));
       },
     },
   };

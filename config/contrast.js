@@ -1,8 +1,8 @@
 // The colours around the owner's two, chosen for contrast: the splash bar's track, the text on the
 // background, the label of the bar-coloured "Try again", light or dark status bar icons. Built
 // into the app as values (config/babel-plugin-site.js, config/webPage.js, app.config.ts): the
-// app's bundle, which imports config/theme.js, carries none of this.
-const { DARK_THEME_TEXT, THEME_COLORS } = require('./theme');
+// app's bundle, which imports src/ui/themeColors.js, carries none of this.
+const { DARK_THEME_TEXT, THEME_COLORS } = require('../src/ui/themeColors');
 
 /**
  * A CSS colour as [red, green, blue, alpha], each 0 to 1: #RRGGBB or #RRGGBBAA, or rgb() and

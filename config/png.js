@@ -1,6 +1,19 @@
-// Just enough image work for the launcher icons: an RGBA image scaled into a square with a margin,
-// the logo's shape as a one-colour mask, and a PNG written from it.
+// Just enough image work for the logo and the launcher icons: a PNG's size, an RGBA image scaled
+// into a square with a margin, the logo's shape as a one-colour mask, and a PNG written from it.
 const zlib = require('zlib');
+
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * The width and height a PNG's header gives, or what keeps the file from being one.
+ * @param {Buffer} data @returns {{ width: number, height: number } | { problem: string }}
+ */
+function pngSize(data) {
+  if (data.length < 24 || !data.subarray(0, 8).equals(SIGNATURE))
+    return { problem: 'the file is not a PNG image' };
+  if (data.toString('latin1', 12, 16) !== 'IHDR') return { problem: 'the PNG has no header chunk' };
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+}
 
 /** @typedef {{ width: number, height: number, data: Uint8Array }} Rgba 8 bits a channel */
 
@@ -131,11 +144,11 @@ function encodePng({ width, height, data }) {
   for (let y = 0; y < height; y++)
     rows.set(data.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    SIGNATURE,
     chunk('IHDR', header),
     chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-module.exports = { encodePng, monochromeOf, placeSquare };
+module.exports = { encodePng, monochromeOf, placeSquare, pngSize };

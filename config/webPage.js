@@ -7,22 +7,63 @@ const fs = require('fs');
 const path = require('path');
 
 const {
-  BUNDLE_TEMPLATE_ID,
   COVERED_STYLE,
   EARLY_FRAME_GLOBAL,
   FRAME_ALLOW,
   framePage,
   frameSandbox,
-  LONGEST_WAIT_MS,
-  LOOK_EVERY_MS,
   PROBE_DELAY_MS,
   PROBE_REQUEST,
   probeSite,
   STATIC_SPLASH_ID,
-  whenFrameIsFree,
-} = require('./frame');
+} = require('../src/webview/frame');
 const { barTrackColor } = require('./contrast');
-const { SPLASH_BAR, SPLASH_LOGO_SIZE } = require('./theme');
+const { SPLASH_BAR, SPLASH_LOGO_SIZE } = require('../src/ui/splashSizes');
+
+/**
+ * The page's template that Expo's export writes the app's bundle into, where it does not run: the
+ * page runs it once the site's first answer is in (whenFrameIsFree).
+ */
+const BUNDLE_TEMPLATE_ID = 'app-bundle';
+
+/** How long the page holds the app's bundle back at most for the site's first answer. */
+const LONGEST_WAIT_MS = 250;
+/** How often it looks: a look is a few reads, between which the frame's own work can run. */
+const LOOK_EVERY_MS = 5;
+
+/**
+ * Runs `start` once the site's page is in the frame (its first part parsed, what it needs already
+ * asked for), or the frame has loaded, or the probe has settled, and at the latest `longestMs`
+ * after this call. In WebKit a cross-origin frame shares the page's main thread: the app's bundle,
+ * evaluated as the site's first answer arrived, held the frame back from parsing it. The page's
+ * script runs this very function, written in as it stands with framePage beside it.
+ * @param {{ frame: HTMLIFrameElement, loaded: boolean, probe?: Promise<boolean> }} early the
+ *   page's frame (EARLY_FRAME_GLOBAL)
+ * @param {() => void} start
+ * @param {number} longestMs
+ * @param {number} everyMs
+ */
+function whenFrameIsFree(early, start, longestMs, everyMs) {
+  const since = performance.now();
+  let started = false;
+  const startOnce = function () {
+    if (started) return;
+    started = true;
+    start();
+  };
+  if (early.probe) early.probe.then(startOnce);
+  const look = function () {
+    if (started) return;
+    if (
+      early.loaded ||
+      framePage(early.frame) !== 'empty' ||
+      performance.now() - since >= longestMs
+    )
+      startOnce();
+    else setTimeout(look, everyMs);
+  };
+  setTimeout(look, 0);
+}
 
 /**
  * Where Expo's web export puts the logo: Metro names an asset after the MD5 of its bytes.
@@ -65,7 +106,7 @@ function webPageHtml(settings, logo) {
     allow: FRAME_ALLOW,
   };
   // The preconnect opens the connection to the site while the page is still parsed: WebKit's
-  // frame then asks on it at once (its first TLS connection in a process takes some 40 ms), and
+  // frame then asks on it at once (its first TLS connection in a process is slow), and
   // Chromium and Firefox open no more connections to the site than without it.
   // The splash as the app draws it: the logo above the bar (SPLASH_BAR), centred in the safe
   // area. The bar shows 10 % once the load is issued, where the app's estimate starts.
@@ -126,7 +167,7 @@ function webPageHtml(settings, logo) {
         var settings = ${scriptValue(frame)};
         var frame = document.createElement('iframe');
         frame.title = settings.title;
-        // Only the flags this browser knows, as the back end does (config/frame.js).
+        // Only the flags this browser knows, as the back end does (src/webview/frame.js).
         frame.setAttribute(
           'sandbox',
           settings.sandbox.split(' ').filter(function (token) {
@@ -147,7 +188,7 @@ function webPageHtml(settings, logo) {
         frame.addEventListener('load', function () { early.loaded = true; });
         window[${scriptValue(EARLY_FRAME_GLOBAL)}] = early;
         document.body.appendChild(frame);
-        // The app's probe of the site (config/frame.js), sent a moment after the frame's own
+        // The app's probe of the site (src/webview/frame.js), sent a moment after the frame's own
         // request: it alone tells a network failure from a site that answered.
         if (window.fetch)
           early.probe = (${probeSite.toString()})(
@@ -221,4 +262,4 @@ function writeWebPage(root, settings) {
   fs.writeFileSync(file, html);
 }
 
-module.exports = { exportedLogoUrl, webPageHtml, writeWebPage };
+module.exports = { exportedLogoUrl, webPageHtml, whenFrameIsFree, writeWebPage };

@@ -5,8 +5,8 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { barTrackColor, channels, contrast, PART_CONTRAST } = require('../config/contrast');
-const { readPng } = require('./support/png');
-const { startHarness } = require('./support/harness');
+const { readPng } = require('../harness/png');
+const { startHarness } = require('../harness/webApp');
 
 const MESSAGE = 'The site could not be reached.';
 

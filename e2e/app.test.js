@@ -3,7 +3,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { startHarness } = require('./support/harness');
+const { startHarness } = require('../harness/webApp');
 const { channels } = require('../config/contrast');
 
 const artifacts = path.join(__dirname, 'artifacts');

@@ -3,9 +3,9 @@ const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const { after, before, describe, it } = require('node:test');
 
-const { ENGINES } = require('./support/engines');
-const { siteShown, startHarness } = require('./support/harness');
-const { until } = require('./support/until');
+const { ENGINES } = require('../harness/engines');
+const { siteShown, startHarness } = require('../harness/webApp');
+const { until } = require('../harness/until');
 
 /** @type {Record<'up' | 'down' | 'unknown', Awaited<ReturnType<typeof startHarness>>>} */
 const harnesses = /** @type {any} */ ({});
@@ -54,7 +54,7 @@ for (const [name, launch] of Object.entries(ENGINES).filter(
   ([n]) => !process.env.ENGINE || n === process.env.ENGINE,
 )) {
   describe(`the web build in ${name}`, () => {
-    /** @type {import('./support/engines').Engine} */
+    /** @type {import('../harness/engines').Engine} */
     let engine;
     before(async () => {
       engine = await launch();
@@ -63,7 +63,7 @@ for (const [name, launch] of Object.entries(ENGINES).filter(
 
     /**
      * @param {string} url
-     * @param {(tab: import('./support/engines').Tab) => Promise<void>} test
+     * @param {(tab: import('../harness/engines').Tab) => Promise<void>} test
      * @param {{ insecure?: boolean, console?: boolean }} [options]
      */
     async function inTab(url, test, options) {

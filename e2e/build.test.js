@@ -8,8 +8,8 @@ const { describe, it } = require('node:test');
 
 const { encodePng } = require('../config/png');
 const { makeCertificate } = require('../scripts/certificate');
-const { buildWebApp, exportApp, webBundle } = require('./support/build');
-const { copyProject } = require('./support/copy');
+const { buildWebApp, exportApp, webBundle } = require('../harness/build');
+const { copyProject } = require('../harness/copy');
 const { loadSiteSettings } = require('../config/site');
 const { GLOBAL } = require('../src/webview/pagePush');
 

@@ -4,8 +4,8 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { channels, contrastOf, over, TEXT_CONTRAST } = require('../config/contrast');
-const { startHarness } = require('./support/harness');
-const { BEFORE, paintedWhileOpening } = require('./support/paint');
+const { startHarness } = require('../harness/webApp');
+const { BEFORE, paintedWhileOpening } = require('../harness/paint');
 
 const BACKGROUND = '#1B1B1F';
 const BAR = '#CCF2C14E';

@@ -10,8 +10,8 @@ const { describe, it } = require('node:test');
 const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
 const { getConfig, modifyConfigAsync } = require('expo/config');
 
-const { root } = require('./support/build');
-const { copyProject } = require('./support/copy');
+const { root } = require('../harness/build');
+const { copyProject } = require('../harness/copy');
 
 /** The config as Expo's CLI reads it, in a process of its own. @param {string} dir */
 const expoConfig = (dir) =>

@@ -5,7 +5,7 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { channels, contrastOf, over, TEXT_CONTRAST } = require('../config/contrast');
-const { startHarness } = require('./support/harness');
+const { startHarness } = require('../harness/webApp');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let harness;

@@ -3,11 +3,11 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { launchChromium } = require('./support/browser');
-const { readPng } = require('./support/png');
-const { BACKGROUND, BEFORE, paintedWhileOpening } = require('./support/paint');
-const { startHarness } = require('./support/harness');
-const { until } = require('./support/until');
+const { launchChromium } = require('../harness/browser');
+const { readPng } = require('../harness/png');
+const { BACKGROUND, BEFORE, paintedWhileOpening } = require('../harness/paint');
+const { startHarness } = require('../harness/webApp');
+const { until } = require('../harness/until');
 
 const BUNDLE = '**/_expo/static/js/**';
 

@@ -6,8 +6,8 @@ const { after, before, describe, it } = require('node:test');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { copyProject } = require('./support/copy');
-const { readPng } = require('./support/png');
+const { copyProject } = require('../harness/copy');
+const { readPng } = require('../harness/png');
 const {
   androidColors,
   androidString,
@@ -20,13 +20,13 @@ const {
   prebuild,
   queryIntents,
   xcodeVersions,
-} = require('./support/prebuild');
+} = require('../harness/prebuild');
 const { drawLogo } = require('../scripts/make-logo');
 const { over } = require('../config/contrast');
 const {
   NOTIFICATION_CHANNEL,
   NOTIFICATION_CHANNEL_NAME,
-} = require('../config/notificationChannel');
+} = require('../src/webview/notificationChannel');
 const { loadSiteSettings } = require('../config/site');
 
 const FINGERPRINT =
@@ -214,7 +214,7 @@ describe('the opt-in settings in the native projects', () => {
     assert.deepEqual(icon.pixel(0, 0).slice(0, 3), [0x1b, 0x1b, 0x1f]);
   });
 
-  // These reach the web view as props only (src/deviceFeatures.test.native.tsx).
+  // These reach the web view as props only (src/__tests__/deviceFeatures.test.native.tsx).
   it('"pullToRefresh" and "userAgentSuffix" write nothing native', () => {
     assert.doesNotMatch(manifest + plist, /ExampleApp|pullToRefresh|PullToRefresh/);
   });

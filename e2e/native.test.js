@@ -5,9 +5,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { after, before, describe, it } = require('node:test');
 
-const { root } = require('./support/build');
-const { BACKGROUND } = require('./support/paint');
-const { readPng } = require('./support/png');
+const { root } = require('../harness/build');
+const { BACKGROUND } = require('../harness/paint');
+const { readPng } = require('../harness/png');
 const {
   androidColors,
   androidString,
@@ -20,9 +20,9 @@ const {
   prebuild,
   queryIntents,
   xcodeVersions,
-} = require('./support/prebuild');
+} = require('../harness/prebuild');
 const { loadSiteSettings } = require('../config/site');
-const { THEME_BACKGROUND } = require('../config/theme');
+const { THEME_BACKGROUND } = require('../src/ui/themeColors');
 const { drawLogo } = require('../scripts/make-logo');
 
 const site = loadSiteSettings();
@@ -233,7 +233,7 @@ describe('the iOS project', () => {
   });
 
   // Those a file input's camera and an image's "Add to Photos" need, in the settings' words (the
-  // wording: config/site.test.js); none for the photo library, whose picker runs outside the app.
+  // wording: config/__tests__/site.test.js); none for the photo library, whose picker runs outside the app.
   it('says why it may use the camera, the microphone and the photo library, and no more', () => {
     const { iosPurposeStrings: purposes } = loadSiteSettings({ root: dir, env: {} });
     assert.deepEqual(

@@ -6,8 +6,8 @@ const assert = require('node:assert/strict');
 const { after, before, beforeEach, describe, it } = require('node:test');
 
 const { pageChannelScript, replyScript } = require('../src/webview/pageChannel');
-const { launchChromium } = require('./support/browser');
-const { until } = require('./support/until');
+const { launchChromium } = require('../harness/browser');
+const { until } = require('../harness/until');
 
 const NONCE = 'end-to-end-page-side-nonce';
 const PROVIDER = 'accounts.google.com';

@@ -2,11 +2,11 @@
 // real engines: Chromium as Android's WebView runs it (before the page's scripts, beside a native
 // message object, with Android's options) and WebKitGTK as iOS's WKWebView does (a user script at
 // document start beside the library's message handler, with iOS's), on a small site
-// (src/webview/testing/filesSite.js): a person's taps through each engine's own input, a page's
+// (testing/native/filesSite.js): a person's taps through each engine's own input, a page's
 // script with nobody at the screen, another site's frame. The test plays the app's part of the
 // protocol (it asks for each chunk, then says the file was taken) with the app's own reply
 // script, and checks what arrives. What each engine sent is the record the unit tests replay into
-// the app (src/webview/testing/pageFiles.json): a test fails when the engines send anything else;
+// the app (testing/native/pageFiles.json): a test fails when the engines send anything else;
 // `RECORD=1 node --test e2e/pageFiles.test.js` writes it anew.
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
@@ -16,12 +16,12 @@ const { after, before, describe, it } = require('node:test');
 
 const { pageChannelScript, replyScript } = require('../src/webview/pageChannel');
 const { pageFilesPart } = require('../src/webview/pageFiles');
-const { FILES, ROADS, SESSION, fileBytes, pages } = require('../src/webview/testing/filesSite');
-const { launchChromium } = require('./support/browser');
-const { until } = require('./support/until');
-const { openWebKitView } = require('./support/webkitView');
+const { FILES, SCENARIOS, SESSION, fileBytes, pages } = require('../testing/native/filesSite');
+const { launchChromium } = require('../harness/browser');
+const { until } = require('../harness/until');
+const { openWebKitView } = require('../harness/webkitView');
 
-const RECORD = path.join(__dirname, '../src/webview/testing/pageFiles.json');
+const RECORD = path.join(__dirname, '../testing/native/pageFiles.json');
 const NONCE = 'end-to-end-files-nonce';
 /** A chunk longer than this is kept in the record as the slice of the site's file it is. */
 const SHORT = 2048;
@@ -187,11 +187,11 @@ function recordedData(data, seq) {
 }
 
 /**
- * Runs a road on a view, playing the app's part: what was posted and replied, in order, and the
+ * Runs a scenario on a view, playing the app's part: what was posted and replied, in order, and the
  * files that arrived whole.
- * @param {View} view @param {typeof ROADS[keyof typeof ROADS]} road
+ * @param {View} view @param {typeof SCENARIOS[keyof typeof SCENARIOS]} scenario
  */
-async function runRoad(view, road) {
+async function runScenario(view, scenario) {
   /** @type {({ post: string, frame?: true } | { reply: string })[]} */
   const events = [];
   /** @type {Record<string, { fields: any, chunks: Buffer[], done: boolean }>} */
@@ -235,17 +235,17 @@ async function runRoad(view, road) {
       } else if (type === 'share') await reply({ type: 'result', id, ok: true });
     }
   };
-  if (road.signedIn) await view.load(`${site.origin}/login`);
-  await view.load(`${site.origin}${road.path ?? '/'}`);
-  if (road.tap) await view.tap(road.tap);
+  if (scenario.signedIn) await view.load(`${site.origin}/login`);
+  await view.load(`${site.origin}${scenario.path ?? '/'}`);
+  if (scenario.tap) await view.tap(scenario.tap);
   await answer();
-  if (road.fetch) {
+  if (scenario.fetch) {
     const url =
-      road.fetch === 'blob'
+      scenario.fetch === 'blob'
         ? /** @type {string} */ (await view.read("document.getElementById('blob').href"))
-        : road.fetch === 'other'
+        : scenario.fetch === 'other'
           ? `${other.origin}/frame`
-          : `${site.origin}${road.fetch}`;
+          : `${site.origin}${scenario.fetch}`;
     await reply({ type: 'fetch', id: 'app-1', url });
   }
   // Until nothing more comes: the page side answers each reply within a task or two.
@@ -259,7 +259,7 @@ async function runRoad(view, road) {
   return { events, files: Object.values(files) };
 }
 
-/** What each road ends with: the file that arrives whole (and how), or none. */
+/** What each scenario ends with: the file that arrives whole (and how), or none. */
 const ARRIVES = {
   'blob-link': { type: 'download', name: 'report.csv', file: 'report.csv', mime: 'text/csv' },
   'data-link': { type: 'download', name: 'hello.txt', file: 'hello.txt', mime: 'text/plain' },
@@ -329,15 +329,15 @@ for (const [engine, { open, options }] of Object.entries(ENGINES)) {
     });
     after(() => view?.close());
 
-    const roads = Object.entries(ROADS).filter(
+    const scenarios = Object.entries(SCENARIOS).filter(
       ([name]) => !name.startsWith('share') || options.share,
     );
-    for (const [name, road] of roads)
-      it(`${name}: ${JSON.stringify(road)}`, async () => {
+    for (const [name, scenario] of scenarios)
+      it(`${name}: ${JSON.stringify(scenario)}`, async () => {
         const asks = privateAsks.length;
         const engineDownloads = view.downloads().length;
-        const { events, files } = await runRoad(view, road);
-        // The record keeps each road's own messages; a page's load posts from the other site's
+        const { events, files } = await runScenario(view, scenario);
+        // The record keeps each scenario's own messages; a page's load posts from the other site's
         // frame every time (filesSite.js), which the record keeps as well.
         recorded[engine][name] = events;
         const own = events.flatMap((event) =>
@@ -433,7 +433,7 @@ for (const [engine, { open, options }] of Object.entries(ENGINES)) {
 }
 
 after(() => {
-  // Only once every road of both engines ran: the record is written or checked whole.
+  // Only once every scenario of both engines ran: the record is written or checked whole.
   const engines = Object.keys(ENGINES);
   if (!engines.every((engine) => recorded[engine] && Object.keys(recorded[engine]).length > 0))
     return;

@@ -10,9 +10,9 @@ const { after, before, beforeEach, describe, it } = require('node:test');
 
 const { pageChannelScript, replyScript } = require('../src/webview/pageChannel');
 const { GLOBAL, pagePushPart } = require('../src/webview/pagePush');
-const { launchChromium } = require('./support/browser');
-const { until } = require('./support/until');
-const { openWebKitView } = require('./support/webkitView');
+const { launchChromium } = require('../harness/browser');
+const { until } = require('../harness/until');
+const { openWebKitView } = require('../harness/webkitView');
 
 const NONCE = 'end-to-end-push-nonce';
 

@@ -2,8 +2,8 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { startHarness } = require('./support/harness');
-const { until } = require('./support/until');
+const { startHarness } = require('../harness/webApp');
+const { until } = require('../harness/until');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let harness;

@@ -2,7 +2,7 @@
 const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
-const { startHarness } = require('./support/harness');
+const { startHarness } = require('../harness/webApp');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let harness;

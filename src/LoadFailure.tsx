@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { Button } from './ui/Button';
-import { colors } from './settings';
+import { settings } from './settings';
 import { announce, moveFocusTo, type FocusTarget } from './ui/screenReader';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
@@ -78,16 +78,20 @@ export function LoadFailure({
   return (
     <View style={[styles.column, style]} onLayout={onLayout} testID="load-failure">
       <View role={words === quiet ? undefined : 'alert'}>
-        <Text style={[styles.message, { color: colors.text }]}>{FAILURE_MESSAGE}</Text>
-        {reason ? <Text style={[styles.detail, { color: colors.detail }]}>{reason}</Text> : null}
+        <Text style={[styles.message, { color: settings.colors.text }]}>{FAILURE_MESSAGE}</Text>
+        {reason ? (
+          <Text style={[styles.detail, { color: settings.colors.detail }]}>{reason}</Text>
+        ) : null}
       </View>
       {seconds !== null ? (
-        <Text style={[styles.detail, { color: colors.detail }]}>Trying again in {seconds} s</Text>
+        <Text style={[styles.detail, { color: settings.colors.detail }]}>
+          Trying again in {seconds} s
+        </Text>
       ) : null}
       <Button
         mode="contained"
-        buttonColor={colors.button}
-        textColor={colors.buttonLabel}
+        buttonColor={settings.colors.button}
+        textColor={settings.colors.buttonLabel}
         onPress={onRetry}
         touchableRef={tryAgain}
         // Its label stays on one line: beyond twice the size, the largest text sizes would cut it

@@ -1,12 +1,12 @@
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
-import { SPLASH_BAR, SPLASH_LOGO_SIZE } from '../config/theme';
+import { SPLASH_BAR, SPLASH_LOGO_SIZE } from './ui/splashSizes';
 import { LoadFailure, type MessageMemory } from './LoadFailure';
 import { Logo } from './ui/Logo';
 import { ProgressBar } from './ui/ProgressBar';
 import { Scroll } from './ui/Scroll';
 import { useRoomBelow } from './ui/useRoomBelow';
-import { appName, barColor, barTrackColor } from './settings';
+import { settings } from './settings';
 import type { Recovery } from './useAutoRetry';
 import type { WebResourceError } from './webview';
 
@@ -58,8 +58,8 @@ export function Splash({
           <View style={[styles.bar, barWidth]} testID="splash-bar">
             <ProgressBar
               progress={progress / 100}
-              color={barColor}
-              accessibilityLabel={`Loading ${appName}`}
+              color={settings.barColor}
+              accessibilityLabel={`Loading ${settings.name}`}
               style={styles.barFill}
             />
           </View>
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', justifyContent: 'center' },
   slot: { height: SPLASH_BAR.height, alignItems: 'center' },
   bar: { height: SPLASH_BAR.height, borderRadius: SPLASH_BAR.radius, overflow: 'hidden' },
-  barFill: { height: SPLASH_BAR.height, backgroundColor: barTrackColor },
+  barFill: { height: SPLASH_BAR.height, backgroundColor: settings.colors.track },
   hanging: { position: 'absolute', top: '50%', left: 0, right: 0, marginTop: MESSAGE_TOP },
   following: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -1,34 +1,25 @@
 import { getLinkingURL } from 'expo-linking';
 import { Linking } from 'react-native';
 
-import { linkPathMatches } from '../config/linkPaths';
-import { appLinkPaths, appLinks, startUrl } from './settings';
+import { linkPathMatches } from './linkPaths';
+import { settings } from './settings';
+import { sitePage } from './site';
 import { takeSignInLink } from './webview/signIn';
 
-const site = new URL(startUrl);
-
 /**
- * The address, when it is a page of the site that links from other apps may open: https, the
- * site's host, a path the owner gave, and no user name or password; else null. The systems only
- * send the app links their filters match, but any app can send it an explicit intent.
+ * The address, when it is a page of the site (sitePage) at a path that links from other apps may
+ * open; else null. The systems only send the app links their filters match, but any app can send
+ * it an explicit intent.
  */
 export function siteLink(url: string | null | undefined): string | null {
-  if (!url) return null;
-  try {
-    const link = new URL(url);
-    const own =
-      link.protocol === 'https:' &&
-      link.host === site.host &&
-      link.username === '' &&
-      link.password === '' &&
-      appLinkPaths.some((pattern) => linkPathMatches(pattern, link.pathname));
-    return own ? link.href : null;
-  } catch {
-    return null;
-  }
+  const link = sitePage(url);
+  const paths = settings.appLinks?.paths ?? [];
+  return link && paths.some((pattern) => linkPathMatches(pattern, link.pathname))
+    ? link.href
+    : null;
 }
 
-/** Another road by which a page of the site opens in the app: a tapped notification ("push"). */
+/** Another way by which a page of the site opens in the app: a tapped notification ("push"). */
 export interface PageSource {
   /** The page the app was started for, if it was: taken once. */
   initial(): string | null;
@@ -43,19 +34,19 @@ export function addPageSource(source: PageSource): void {
 }
 
 /**
- * The page of the site that opened the app, if one did: a link ("appLinks") or another road
+ * The page of the site that opened the app, if one did: a link ("appLinks") or another source
  * (addPageSource). Read at once, without a round trip, so the first load is that page and the
  * start address is not asked for.
  */
 export function initialSiteLink(): string | null {
-  const link = appLinks ? siteLink(getLinkingURL()) : null;
+  const link = settings.appLinks ? siteLink(getLinkingURL()) : null;
   return sources.reduce<string | null>((page, source) => page ?? source.initial(), link);
 }
 
 /** Calls `onLink` for each page of the site asked for from outside while the app runs. */
 export function watchSiteLinks(onLink: (url: string) => void): () => void {
   const stops = sources.map((source) => source.watch(onLink));
-  if (appLinks) {
+  if (settings.appLinks) {
     const subscription = Linking.addEventListener('url', ({ url }) => {
       // A sign-in callback is the sign-in session's result, never a page of its own.
       if (takeSignInLink(url)) return;

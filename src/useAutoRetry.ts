@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { watchNetwork } from './connectivity';
+import type { WebResourceError } from './webview';
 
 /** How long the message waits before each try by itself; after the last, it keeps to that. */
 export const RETRY_DELAYS_MS = [5_000, 10_000, 20_000, 30_000];
@@ -23,41 +24,20 @@ export interface Recovery {
 
 /**
  * While a failure is shown, tries again by itself: at once when the network comes back or the app
- * comes back to the foreground, and on a slow timer with back-off. A try is what "Try again" does;
- * it clears the failure, so a second trigger before the next failure finds nothing to try.
+ * comes back to the foreground, and on a slow timer with back-off. A try is what "Try again" does
+ * (FirstLoad.retry), which clears the failure at once: a second trigger before the next failure
+ * finds nothing to try.
  */
 export function useAutoRetry(
-  failureShown: boolean,
-  /** One try; `byPerson` when "Try again" was tapped. */
-  retry: (byPerson: boolean) => void,
-  /** Tries by itself since a page last finished (the screen sets it back to 0 then). */
+  failure: WebResourceError | null,
+  /** Tries by itself since a page last finished (FirstLoad's). */
   tries: number,
-  setTries: (update: (tries: number) => number) => void,
-  /** Whether this failure is tried again by itself at all; "Try again" always works. */
-  triesByItself = true,
+  /** The last try was one by itself. */
+  byItself: boolean,
+  /** One try, the same function for the screen's life; `byPerson` when "Try again" was tapped. */
+  retry: (byPerson: boolean) => void,
 ) {
   const [offline, setOffline] = useState(false);
-  const [lastByItself, setLastByItself] = useState(false);
-  // Whether a failure is shown, as of the last try: a try clears it at once, before React does.
-  const shown = useRef(failureShown);
-  const retryRef = useRef(retry);
-  const automaticRef = useRef(triesByItself);
-  useLayoutEffect(() => {
-    shown.current = failureShown;
-    retryRef.current = retry;
-    automaticRef.current = triesByItself;
-  });
-
-  const tryNow = useCallback(
-    (automatic: boolean) => {
-      if (!shown.current || (automatic && !automaticRef.current)) return;
-      shown.current = false;
-      if (automatic) setTries((count) => count + 1);
-      setLastByItself(automatic);
-      retryRef.current(!automatic);
-    },
-    [setTries],
-  );
 
   useEffect(() => {
     let reachable: boolean | null = null;
@@ -65,42 +45,38 @@ export function useAutoRetry(
       setOffline(report.offline);
       const cameBack = reachable === false && report.reachable;
       reachable = report.reachable;
-      if (cameBack) tryNow(true);
+      if (cameBack) retry(false);
     });
-  }, [tryNow]);
+  }, [retry]);
 
   useEffect(() => {
     let settling: ReturnType<typeof setTimeout> | undefined;
     const subscription = AppState.addEventListener('change', (state) => {
       clearTimeout(settling);
-      if (state === 'active') settling = setTimeout(() => tryNow(true), FOREGROUND_SETTLE_MS);
+      if (state === 'active') settling = setTimeout(() => retry(false), FOREGROUND_SETTLE_MS);
     });
     return () => {
       clearTimeout(settling);
       subscription.remove();
     };
-  }, [tryNow]);
+  }, [retry]);
 
+  const failureShown = failure !== null;
   const retryInMs =
-    failureShown && triesByItself
+    failure && !failure.needsPerson
       ? (RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)] ?? null)
       : null;
   useEffect(() => {
     if (retryInMs === null) return;
-    const timer = setTimeout(() => tryNow(true), retryInMs);
+    const timer = setTimeout(() => retry(false), retryInMs);
     return () => clearTimeout(timer);
-  }, [failureShown, retryInMs, tryNow]);
+  }, [failureShown, retryInMs, retry]);
 
   // A page that finished since (tries back at 0) ends the series: its next failure is news.
-  const recovery: Recovery = { offline, retryInMs, byItself: lastByItself && tries > 0 };
+  const recovery: Recovery = { offline, retryInMs, byItself: byItself && tries > 0 };
   return {
     recovery,
     /** The "Try again" button. */
-    tryAgain: useCallback(() => tryNow(false), [tryNow]),
-    /** Another load (a link) takes the failed one's place: nothing is left to try. */
-    replaced: useCallback(() => {
-      shown.current = false;
-      setLastByItself(false);
-    }, []),
+    tryAgain: useCallback(() => retry(true), [retry]),
   };
 }

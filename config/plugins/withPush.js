@@ -3,7 +3,7 @@
 // With it, on Android: the small icon is the logo's shape in white on transparent, as the status
 // bar draws it (expo-notifications' plugin scales the colour logo as it is, which shows as a solid
 // square), and the channel that notifications land in bears the app's name
-// (config/notificationChannel.js).
+// (src/webview/notificationChannel.js).
 //
 // Without it: expo-notifications is kept out of both native projects (autolinking's exclude), so
 // neither builds its code, Firebase's messaging library or the permissions and services its
@@ -21,7 +21,7 @@ const {
   withStringsXml,
 } = require('expo/config-plugins');
 
-const { NOTIFICATION_CHANNEL_NAME } = require('../notificationChannel');
+const { NOTIFICATION_CHANNEL_NAME } = require('../../src/webview/notificationChannel');
 const { encodePng, monochromeOf, placeSquare } = require('../png');
 
 const PACKAGE = 'expo-notifications';

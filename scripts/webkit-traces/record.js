@@ -1,5 +1,5 @@
 // Records what a real WebKit engine (WebKitGTK, which shares WKWebView's navigation, page-load
-// state and progress code) reports on each road, and writes the traces that the iOS model of the
+// state and progress code) reports on each scenario, and writes the traces that the iOS model of the
 // unit tests replays. A development tool: `npm test` reads the committed traces and needs no WebKit.
 //
 //   apt-get install -y gjs gir1.2-webkit2-4.1 gir1.2-gtk-3.0 xvfb xauth
@@ -12,12 +12,12 @@ const path = require('node:path');
 const { pageChannelScript } = require('../../src/webview/pageChannel');
 const { startSites } = require('./sites');
 
-const OUT = path.join(__dirname, '../../src/webview/testing/ios/webkit-traces.json');
+const OUT = path.join(__dirname, '../../testing/native/webkit-traces.json');
 // The page side runs as the app runs it, with a nonce of the recorder's.
 const NONCE = 'recorded-page-side-nonce';
 
-/** The roads, with the sites' addresses filled in. */
-const roadsFor = ({ origin, tlsOrigin, refusedOrigin }) => [
+/** The scenarios, with the sites' addresses filled in. */
+const scenariosFor = ({ origin, tlsOrigin, refusedOrigin }) => [
   { name: 'subresources', url: `${origin}/` },
   { name: 'trickle-length', url: `${origin}/trickle-length` },
   { name: 'trickle-chunked', url: `${origin}/trickle-chunked` },
@@ -142,11 +142,11 @@ function relative(trace, sites) {
 }
 
 /**
- * WebKitGTK's policy decision does not say which frame it is for. On the one road with frames, the
+ * WebKitGTK's policy decision does not say which frame it is for. On the one scenario with frames, the
  * page commits and then only its frames navigate: every decision after the commit is a frame's.
  */
-function markFrames(road, trace) {
-  if (!road.frames) return trace;
+function markFrames(scenario, trace) {
+  if (!scenario.frames) return trace;
   let committed = false;
   for (const event of trace.events) {
     if (event.type === 'committed') committed = true;
@@ -163,16 +163,18 @@ const option = (flag) => {
 
 async function main() {
   const runs = Number(option('--runs')) || 3;
-  // --roads a,b records only those and keeps the others as they were recorded.
-  const only = option('--roads')?.split(',');
+  // --scenarios a,b records only those and keeps the others as they were recorded.
+  const only = option('--scenarios')?.split(',');
   const sites = await startSites();
   try {
     /** @type {Record<string, { url: string | null, from: string | null, events: object[] }[]>} */
     const traces = only ? JSON.parse(fs.readFileSync(OUT, 'utf8')).traces : {};
     for (const name of only ?? []) traces[name] = [];
     for (let run = 0; run < runs; run++) {
-      const roads = roadsFor(sites).filter((road) => !only || only.includes(road.name));
-      if (roads.length === 0) throw new Error(`no road is named ${only}`);
+      const scenarios = scenariosFor(sites).filter(
+        (scenario) => !only || only.includes(scenario.name),
+      );
+      if (scenarios.length === 0) throw new Error(`no scenario is named ${only}`);
       // Not execFileSync: the sites answer from this process's event loop.
       const { stdout: output } = await promisify(execFile)(
         'xvfb-run',
@@ -180,7 +182,7 @@ async function main() {
           '-a',
           'gjs',
           path.join(__dirname, 'recorder.gjs'),
-          JSON.stringify(roads),
+          JSON.stringify(scenarios),
           pageChannelScript({ nonce: NONCE, site: sites.origin }),
         ],
         { encoding: 'utf8', timeout: 180_000, maxBuffer: 64 << 20 },
@@ -188,9 +190,9 @@ async function main() {
       const json = output.split('\n').find((line) => line.startsWith('{'));
       if (!json) throw new Error(`the recorder printed no trace:\n${output}`);
       const result = relative(JSON.parse(json), sites);
-      for (const road of roads)
-        (traces[road.name] ??= []).push(markFrames(road, result[road.name]));
-      console.log(`run ${run + 1} of ${runs}: ${roads.length} roads`);
+      for (const scenario of scenarios)
+        (traces[scenario.name] ??= []).push(markFrames(scenario, result[scenario.name]));
+      console.log(`run ${run + 1} of ${runs}: ${scenarios.length} scenarios`);
     }
     const engine = execFileSync(
       'gjs',

@@ -1,4 +1,4 @@
-// Runs in gjs under Xvfb: loads each road in a real WebKit (WebKitGTK) view and prints what the
+// Runs in gjs under Xvfb: loads each scenario in a real WebKit (WebKitGTK) view and prints what the
 // engine reported, as one JSON object on stdout. Driven by record.js. Each view runs, at the start
 // of every top-level document, what the app's view runs: react-native-webview's message shim and
 // the app's page side (ARGV[1]); and a listener of the recorder's own that notes which clicks,
@@ -8,7 +8,7 @@ imports.gi.versions.WebKit2 = '4.1';
 const { GLib, Gtk, WebKit2 } = imports.gi;
 
 Gtk.init(null);
-const roads = JSON.parse(ARGV[0]);
+const scenarios = JSON.parse(ARGV[0]);
 const pageSide = ARGV[1];
 // RNCWebViewImpl setMessagingEnabled's script, word for word but for its names.
 const MESSAGING_SHIM =
@@ -44,7 +44,7 @@ const NAVIGATION_TYPES = {
 const now = () => GLib.get_monotonic_time() / 1000;
 const results = {};
 
-function record(road, done) {
+function record(scenario, done) {
   const context = WebKit2.WebContext.new_ephemeral();
   context.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
   const content = new WebKit2.UserContentManager();
@@ -57,7 +57,7 @@ function record(road, done) {
   window.show_all();
 
   const events = [];
-  let origin = null; // set once the road proper starts (after any page it starts from)
+  let origin = null; // set once the scenario proper starts (after any page it starts from)
   let stage = 'none';
   const timers = [];
   const log = (event) => {
@@ -102,27 +102,27 @@ function record(road, done) {
     else if (action.do.startsWith('js:'))
       view.evaluate_javascript(action.do.slice(3), -1, null, null, null, () => {});
   };
-  // How often each stage has come since the road began; an action with `nth` waits for that one.
+  // How often each stage has come since the scenario began; an action with `nth` waits for that one.
   const seen = {};
   const on = (when) => {
     seen[when] = (seen[when] ?? 0) + 1;
-    for (const action of road.actions ?? [])
+    for (const action of scenario.actions ?? [])
       if (action.on === when && (action.nth ?? seen[when]) === seen[when])
         later(action.delayMs ?? 0, () => act(action));
   };
   const begin = () => {
     origin = now();
-    log({ type: 'load', url: road.url });
-    if (road.url) view.load_uri(road.url);
+    log({ type: 'load', url: scenario.url });
+    if (scenario.url) view.load_uri(scenario.url);
     on('begin');
-    later(road.untilMs ?? 4000, finish);
+    later(scenario.untilMs ?? 4000, finish);
   };
   let finished = false;
   const finish = () => {
     if (finished) return;
     finished = true;
     for (const id of timers) GLib.source_remove(id);
-    results[road.name] = { url: road.url ?? null, from: road.from ?? null, events };
+    results[scenario.name] = { url: scenario.url ?? null, from: scenario.from ?? null, events };
     window.destroy();
     done();
   };
@@ -187,7 +187,7 @@ function record(road, done) {
     }
     const action = decision.get_navigation_action();
     const url = action.get_request().get_uri();
-    const refused = (road.refuse ?? []).some((suffix) => url.endsWith(suffix));
+    const refused = (scenario.refuse ?? []).some((suffix) => url.endsWith(suffix));
     log({
       type: 'decide',
       url,
@@ -205,18 +205,18 @@ function record(road, done) {
     return true;
   });
 
-  if (road.from) view.load_uri(road.from);
+  if (scenario.from) view.load_uri(scenario.from);
   else begin();
 }
 
 const next = () => {
-  const road = roads.find((r) => !(r.name in results));
-  if (!road) {
+  const scenario = scenarios.find((r) => !(r.name in results));
+  if (!scenario) {
     print(JSON.stringify(results));
     Gtk.main_quit();
     return;
   }
-  record(road, () => GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (next(), false)));
+  record(scenario, () => GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (next(), false)));
 };
 GLib.idle_add(GLib.PRIORITY_DEFAULT, () => (next(), false));
 Gtk.main();

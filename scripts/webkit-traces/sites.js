@@ -1,4 +1,4 @@
-// Local sites for the WebKit recorder, one path for each road: plain http on 127.0.0.1 (the
+// Local sites for the WebKit recorder, one path for each scenario: plain http on 127.0.0.1 (the
 // engine's navigation and progress code does not depend on TLS), an https server whose
 // certificate nothing trusts, and a port that refuses.
 const http = require('node:http');

@@ -1,5 +1,5 @@
-import { SPLASH_LOGO_SIZE } from '../../config/theme';
-import { appName, logo } from '../settings';
+import { SPLASH_LOGO_SIZE } from './splashSizes';
+import { settings } from '../settings';
 
 // The page's own <img>, drawn as the page's static splash draws it: react-native-web's Image (a
 // background image over a hidden <img>, with its loader) would add its weight to the bundle for
@@ -13,11 +13,11 @@ const style = {
 
 /** The site's logo on the splash, named for a screen reader by the app's name. */
 export function Logo({ onShown }: { onShown?: () => void }) {
-  const { uri } = logo as { uri: string };
+  const { uri } = settings.logo as { uri: string };
   return (
     <img
       src={uri}
-      alt={appName}
+      alt={settings.name}
       style={style}
       onLoad={onShown}
       onError={onShown}

@@ -2,7 +2,8 @@ import { uuid } from 'expo';
 import { AppState, Platform } from 'react-native';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
-import { signInProviders, startUrl } from '../settings';
+import { settings } from '../settings';
+import { site } from '../site';
 import { pageChannelScript, replyScript } from './pageChannel';
 import { signInNotAvailable } from './signIn';
 
@@ -20,7 +21,7 @@ export const ACTIVATION_MS = 5000;
 export const MAX_MESSAGE_LENGTH = 2 ** 20 + 1024;
 
 /** The site's origin, `https://host[:port]`, as both systems serialize it. */
-export const siteOrigin = new URL(startUrl).origin;
+export const siteOrigin = site.origin;
 
 /** A check of one field of a message: whether the value is one the type takes. */
 export type Check<T> = (value: unknown) => value is T;
@@ -123,7 +124,7 @@ export function pageScript(): string {
   script ??= pageChannelScript({
     nonce,
     site: siteOrigin,
-    stopPostTo: Platform.OS === 'android' ? signInProviders : [],
+    stopPostTo: Platform.OS === 'android' ? settings.signIn.providers : [],
     parts,
   });
   return script;

@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { WebViewController } from './controller';
+
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export interface WebResourceError {
@@ -18,22 +20,28 @@ export interface WebResourceError {
  */
 export type InterruptCause = 'signIn' | 'signInNotAvailable';
 
-/** Page-load callbacks; each is called on the UI thread, in the order the page reports them. */
-export interface NavigationDelegate {
-  onPageStarted?: (url: string) => void;
+/**
+ * The page-load events of a view's main frame, each on the UI thread, in the order the page
+ * reports them: one name for each, from the back ends (native.ts's MainFrameLoads on the phones) to the screen.
+ */
+export interface PageEvents {
+  pageStarted(url: string): void;
   /** The page's first response has arrived: the load has committed and the page is on its way. */
-  onPageCommitted?: (url: string) => void;
+  pageCommitted(url: string): void;
   /** Load percentage of the current page, normally 0 to 100. */
-  onProgress?: (progress: number) => void;
-  onPageFinished?: (url: string) => void;
+  progress(percent: number): void;
+  pageFinished(url: string): void;
   /** The main frame failed to load (not an HTTP error status: that is a page). */
-  onWebResourceError?: (error: WebResourceError) => void;
+  loadFailed(error: WebResourceError): void;
   /**
    * A main-frame load ended with neither a finish nor an error from the system (WebKit reports
    * neither for a failure after commit, nor for a response it cannot show).
    */
-  onLoadInterrupted?: (url: string, cause?: InterruptCause) => void;
+  loadInterrupted(url: string, cause?: InterruptCause): void;
 }
+
+/** What the screen hands the controller for the page-load events: those it leaves out are ignored. */
+export type NavigationDelegate = Partial<PageEvents>;
 
 export interface LoadRequest {
   readonly uri: string;
@@ -56,46 +64,30 @@ export interface NativeCommands {
   reload(): void;
 }
 
-/** What every back end gets: the controller's state, and one entry point per page-load event. */
-export interface WebViewLogic extends ControllerState {
-  pageStarted(url: string): void;
-  pageCommitted(url: string): void;
-  progress(percent: number): void;
-  pageFinished(url: string): void;
-  loadFailed(error: WebResourceError): void;
-  loadInterrupted(url: string, cause?: InterruptCause): void;
-  /** The address the native view is on now (it ignores a source equal to it). */
-  viewShows(url: string): void;
-  /**
-   * A page asked to show a web address (a new window, an app link's fallback): it loads here, or
-   * where the owner sends other sites.
-   */
-  navigate(url: string): void;
-  /** Loads a web address in this view, whatever `otherSites` says (the decision was made). */
-  load(url: string): void;
-  /** The view's content process ended and the view is dead: a new one shows its page again. */
-  restart(): void;
-  attachCommands(commands: NativeCommands | null): void;
-}
-
 /** What a system's web view back end gives: a view that shows a controller's page. */
 export interface WebViewBackend {
   readonly View: ComponentType<WebViewBackendProps>;
   /** Whether the system ends a load that gets no answer with an error of its own. */
   readonly timesOutLoads: boolean;
   /**
-   * Whether the view must be told when the app covers it (`covered`): the web build may lay its
-   * frame over the page rather than inside the view. Others are not told, so they do not render
-   * again for it.
+   * Whether the view hides itself while the app's own screens are on top of it (`appOnTop`): the
+   * web build may lay its frame over the page rather than inside the view. The others are not
+   * told, so they do not render again for it.
    */
-  readonly followsCover?: boolean;
+  readonly hidesItself?: boolean;
 }
 
 export interface WebViewBackendProps {
-  logic: WebViewLogic;
+  /**
+   * Where the view reports its page's events and asks for loads: each of its operations is the
+   * same function for its life.
+   */
+  controller: WebViewController;
+  /** What the view shows: the controller's state as of this render. */
+  state: ControllerState;
   style?: StyleProp<ViewStyle>;
   /** The system back action (Android) and the edge swipe (iOS) step back through the pages. */
   stepsBack?: boolean;
-  /** Something of the app's (the splash, a failure message) covers the view. */
-  covered?: boolean;
+  /** The app's own splash or failure message is on top of the view. */
+  appOnTop?: boolean;
 }

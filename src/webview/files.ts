@@ -8,7 +8,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 import { AppState, Platform } from 'react-native';
 
-import { overHttps, schemeOf } from '../../config/schemes';
+import { overHttps, schemeOf } from './schemes';
 import {
   ACTIVATION_MS,
   addPagePart,

@@ -1,6 +1,6 @@
 import { AppState, Linking } from 'react-native';
 
-import { NEVER_HANDED_ON, schemeOf } from '../../config/schemes';
+import { NEVER_HANDED_OFF, schemeOf } from './schemes';
 
 /**
  * How long after a hand-off another is refused: one for each action of a person (a double tap
@@ -10,14 +10,14 @@ export const HAND_OFF_INTERVAL_MS = 1000;
 
 let lastHandOff = -Infinity;
 
-/** Whether the address may ever be given to the system. */
-export function mayHandOn(url: string): boolean {
+/** Whether the address may ever be handed off to the system. */
+export function mayHandOff(url: string): boolean {
   const scheme = schemeOf(url);
-  return scheme !== '' && !NEVER_HANDED_ON.includes(scheme);
+  return scheme !== '' && !NEVER_HANDED_OFF.includes(scheme);
 }
 
 /**
- * Hands something to the system or a browser (`open`), as browsers do: only for a person's action
+ * Hands something off to the system or a browser (`open`), as browsers do: only for a person's action
  * (a tap, a form), at most once for it, and only while the app is in the foreground. Returns
  * whether the person's action is dealt with: handed off, or dropped as another navigation of the
  * action just handed off.
@@ -33,8 +33,8 @@ export function handOff(byPerson: boolean, open: () => Promise<unknown>): boolea
   return true;
 }
 
-/** Another app's address, handed to the system as the library would: canOpenURL, then openURL. */
-export function openInSystem(url: string): Promise<unknown> {
+/** Hands another app's address off to the system as the library would: canOpenURL, then openURL. */
+export function handOffToApp(url: string): Promise<unknown> {
   return Linking.canOpenURL(url).then((supported) =>
     supported ? Linking.openURL(url) : undefined,
   );

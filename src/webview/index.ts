@@ -1,11 +1,11 @@
-export { registerWebViewBackend } from './backend';
 export type {
+  InterruptCause,
   JavaScriptMode,
   NavigationDelegate,
+  PageEvents,
   WebResourceError,
   WebViewBackend,
   WebViewBackendProps,
 } from './contract';
-export { WebViewController } from './controller';
-export { platformBackendPackage, registerPlatformWebViewBackend } from './register';
-export { WebViewWidget } from './WebViewWidget';
+export { loadSystemBackend, WebViewController } from './controller';
+export { ControllerView } from './ControllerView';

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
-import { mayHandOn } from './handOff';
+import { mayHandOff } from './handOff';
+import { isSchemeName } from './schemes';
 
 /** Android's app links (`intent://host/path#Intent;scheme=…;package=…;end`): what Chrome opens. */
 export interface IntentLink {
@@ -9,8 +10,6 @@ export interface IntentLink {
   /** An http(s) page to show when no app takes the target (`S.browser_fallback_url`). */
   fallback: string | null;
 }
-
-const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
 
 /** Reads an intent: link as Chrome does (https://developer.chrome.com/docs/android/intents). */
 export function parseIntentLink(url: string): IntentLink | null {
@@ -25,11 +24,11 @@ export function parseIntentLink(url: string): IntentLink | null {
   }
   const scheme = fields.get('scheme');
   const target =
-    scheme && SCHEME.test(scheme) && scheme.toLowerCase() !== 'intent'
+    scheme && isSchemeName(scheme) && scheme.toLowerCase() !== 'intent'
       ? `${scheme}://${address}`
       : null;
   return {
-    target: target !== null && mayHandOn(target) ? target : null,
+    target: target !== null && mayHandOff(target) ? target : null,
     fallback: webAddress(fields.get('S.browser_fallback_url')),
   };
 }
@@ -45,12 +44,12 @@ function webAddress(encoded: string | undefined): string | null {
 }
 
 /**
- * Opens the app an intent: link names, else shows its fallback page with `showInView`; a link the
+ * Hands an intent: link off to the app it names, else shows its fallback page with `showInView`; a link the
  * system cannot open and with no fallback changes nothing. Linking.openURL is tried at once rather
  * than after canOpenURL, which since Android 11 answers false for any app not declared in
  * <queries>.
  */
-export async function openIntentLink(url: string, showInView: (url: string) => void) {
+export async function handOffIntentLink(url: string, showInView: (url: string) => void) {
   const link = parseIntentLink(url);
   if (!link) return;
   if (link.target) {

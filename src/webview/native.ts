@@ -10,14 +10,15 @@ import {
 import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { userAgentSuffix } from '../settings';
-import { overHttps, schemeOf } from '../../config/schemes';
+import { settings } from '../settings';
 import { attachPageView, pageScript, receivePageMessage, viewIsOn } from './channel';
-import type { InterruptCause, WebResourceError, WebViewLogic } from './contract';
+import type { ControllerState, InterruptCause, PageEvents, WebResourceError } from './contract';
+import type { WebViewController } from './controller';
 import { fileNavigation } from './files';
-import { handOff, mayHandOn, openInSystem } from './handOff';
-import { openElsewhere } from './openElsewhere';
+import { handOff, handOffToApp, mayHandOff } from './handOff';
+import { handOffSite } from './handOffSite';
 import { leavesApp } from './otherSites';
+import { isWebAddress, overHttps, schemeOf } from './schemes';
 import { isSignInProvider, signInThroughSystem } from './signIn';
 // navigator.share's messages, where the page side gives the page one (Android).
 import './share';
@@ -26,7 +27,7 @@ import './share';
 // here, so that the bundler leaves the module, and expo-notifications with it, out of a build
 // without it. It adds its parts to the channel as it loads, before the first view asks for them.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-if (process.env.SITE_PUSH) require('./push');
+if (process.env.SITE_SETTINGS.push) require('./push');
 
 /**
  * react-native-webview's component. Its class declares its props as `WebViewProps & P` with
@@ -34,11 +35,6 @@ if (process.env.SITE_PUSH) require('./push');
  */
 export const WebView = LibraryWebView as unknown as ComponentType<
   WebViewProps & { ref?: Ref<LibraryWebView> }
->;
-
-type Handlers = Pick<
-  WebViewLogic,
-  'pageStarted' | 'pageCommitted' | 'progress' | 'pageFinished' | 'loadFailed' | 'loadInterrupted'
 >;
 
 /**
@@ -66,8 +62,8 @@ export interface Navigation {
  * level navigation to the site loads here, over https (an http address of it is loaded again as
  * https, as browsers upgrade it); another site goes where the owner sends other sites
  * (`otherSites`) when a person asked for it, and loads here over https otherwise; any other
- * address is handed to the system when a person asked for it, and never one whose scheme is not
- * another app's (`NEVER_HANDED_ON`); a blob: or data: file a person asked for is offered as a
+ * address is handed off to the system when a person asked for it, and never one whose scheme is
+ * not another app's (`NEVER_HANDED_OFF`); a blob: or data: file a person asked for is offered as a
  * download. A sign-in page that refuses web views never loads here: the system's own sign-in
  * session takes its place (`signIn`). The redirects of a load the app issued (`loads`) stay in the
  * view. `loadInView` loads an address in place of this navigation.
@@ -78,31 +74,34 @@ export function decideNavigation(
   loadInView: (url: string) => void,
 ): boolean {
   if (!topLevel || url === 'about:blank') return true;
-  const scheme = schemeOf(url);
-  if (scheme === 'http' || scheme === 'https') {
+  if (isWebAddress(url)) {
     const secure = overHttps(url);
     if (isSignInProvider(secure)) {
       // The app's own loads are no person's action, unless a person asked for them ("Try again").
-      const outcome = signInThroughSystem(secure, byPerson || loads.byPerson, loadInView, () =>
-        loads.signInUnfinished(),
+      const outcome = signInThroughSystem(
+        secure,
+        byPerson || loads.issuedForPerson,
+        loadInView,
+        () => loads.signInUnfinished(),
       );
       // The session carries on the app's own load (the start address redirects to sign-in).
-      if (outcome === 'opened' && loads.ofApp) loads.holdForSignIn();
+      if (outcome === 'opened' && loads.issuedByApp) loads.holdForSignIn();
       else loads.refused(outcome === 'unavailable' ? 'signInNotAvailable' : undefined);
       return false;
     }
     const stays =
       !leavesApp(secure) ||
-      (loads.ofApp && !byPerson) ||
-      !handOff(byPerson, () => openElsewhere(secure));
+      (loads.issuedByApp && !byPerson) ||
+      !handOff(byPerson, () => handOffSite(secure));
     if (!stays) loads.refused();
     else if (secure === url) return true;
     else loadInView(secure);
     return false;
   }
+  const scheme = schemeOf(url);
   // A file the page made (`location.href = URL.createObjectURL(blob)`) is offered, never loaded.
   if (byPerson && (scheme === 'blob' || scheme === 'data')) fileNavigation(url);
-  else if (mayHandOn(url)) handOff(byPerson, () => openInSystem(url));
+  else if (mayHandOff(url)) handOff(byPerson, () => handOffToApp(url));
   loads.refused();
   return false;
 }
@@ -119,39 +118,39 @@ export class MainFrameLoads {
   started = 0;
   private highest = 0;
   private committed = false;
-  private byApp = false;
-  private personal = false;
+  private appIssued = false;
+  private forPerson = false;
   // A sign-in session carries on the load under way: it ends with the session.
   private held = false;
   // Whether any page has committed in this view.
   private shown = false;
 
-  constructor(private readonly handlers: Handlers) {}
+  constructor(private readonly handlers: PageEvents) {}
 
   /** Whether the load under way is one the app issued (its own request, not a page's). */
-  get ofApp(): boolean {
-    return this.pending !== null && this.byApp;
+  get issuedByApp(): boolean {
+    return this.pending !== null && this.appIssued;
   }
 
   /** Whether the load under way is one the app issued for a person's tap ("Try again"). */
-  get byPerson(): boolean {
-    return this.ofApp && this.personal;
+  get issuedForPerson(): boolean {
+    return this.issuedByApp && this.forPerson;
   }
 
   /** A load starts; one under way takes the new address (a redirect, or the app's own request). */
-  start(url: string, byApp = false, byPerson = false): void {
+  pageStarted(url: string, issuedByApp = false, forPerson = false): void {
     const under = this.pending !== null;
     this.pending = url;
     this.held = false;
     if (under) {
-      if (byApp) {
-        this.byApp = true;
-        this.personal = byPerson;
+      if (issuedByApp) {
+        this.appIssued = true;
+        this.forPerson = forPerson;
       }
       return;
     }
-    this.byApp = byApp;
-    this.personal = byPerson;
+    this.appIssued = issuedByApp;
+    this.forPerson = forPerson;
     this.started += 1;
     this.highest = 0;
     this.committed = false;
@@ -164,13 +163,13 @@ export class MainFrameLoads {
    * and the load is over.
    */
   refused(cause?: InterruptCause): void {
-    this.personal = false;
-    if (!this.shown) this.interrupt(cause);
+    this.forPerson = false;
+    if (!this.shown) this.loadInterrupted(cause);
   }
 
   /** A sign-in session takes the place of the load under way's redirect to a provider. */
   holdForSignIn(): void {
-    this.personal = false;
+    this.forPerson = false;
     this.held = true;
   }
 
@@ -186,11 +185,11 @@ export class MainFrameLoads {
   /** The load under way was cancelled for another, which starts now, from an empty bar. */
   replace(url: string): void {
     this.pending = null;
-    this.start(url);
+    this.pageStarted(url);
   }
 
   /** The load under way has committed: its first response arrived. */
-  commit(): void {
+  pageCommitted(): void {
     if (this.pending === null || this.committed) return;
     this.committed = true;
     this.shown = true;
@@ -205,12 +204,12 @@ export class MainFrameLoads {
     this.handlers.progress(percent);
   }
 
-  finish(url: string): void {
+  pageFinished(url: string): void {
     this.pending = null;
     this.handlers.pageFinished(url);
   }
 
-  fail(error: WebResourceError): void {
+  loadFailed(error: WebResourceError): void {
     this.pending = null;
     this.handlers.loadFailed(error);
   }
@@ -219,7 +218,7 @@ export class MainFrameLoads {
    * The load under way is over, and the system sent neither a finish nor an error for it (while
    * a sign-in session holds it, the session ends it).
    */
-  interrupt(cause?: InterruptCause): void {
+  loadInterrupted(cause?: InterruptCause): void {
     const url = this.pending;
     if (url === null || this.held) return;
     this.pending = null;
@@ -232,17 +231,17 @@ const renderNothing = () => createElement(Fragment);
 const followTopDocument = ({ url }: { url: string }) => viewIsOn(url);
 
 /** What both native back ends pass to react-native-webview the same way. */
-export function useNativeWebViewProps(logic: WebViewLogic) {
+export function useNativeWebViewProps(controller: WebViewController, state: ControllerState) {
   const ref = useRef<LibraryWebView>(null);
-  const { attachCommands, request, generation } = logic;
-  // Made anew for each native view (a new generation starts with nothing loaded); the handlers it
-  // keeps from `logic` are the same functions for the controller's lifetime.
+  const { request, generation } = state;
+  // Made anew for each native view: a new generation starts with nothing loaded.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const loads = useMemo(() => new MainFrameLoads(logic), [generation]);
+  const loads = useMemo(() => new MainFrameLoads(controller), [generation]);
+  const { attachNativeCommands } = controller;
   useEffect(() => {
-    attachCommands({ reload: () => ref.current?.reload() });
-    return () => attachCommands(null);
-  }, [attachCommands]);
+    attachNativeCommands({ reload: () => ref.current?.reload() });
+    return () => attachNativeCommands(null);
+  }, [attachNativeCommands]);
   // The channel's replies go to this view's top document; a new native view starts on no page.
   useEffect(() => {
     attachPageView({ inject: (script) => ref.current?.injectJavaScript(script) });
@@ -250,13 +249,13 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
   }, [generation]);
   const source = useMemo(() => (request ? { uri: request.uri } : undefined), [request]);
   useEffect(() => {
-    if (request) loads.start(request.uri, true, request.byPerson);
+    if (request) loads.pageStarted(request.uri, true, request.byPerson);
   }, [request, loads]);
 
   const props: WebViewProps & { ref: typeof ref } = {
     ref,
     source,
-    javaScriptEnabled: logic.javaScriptEnabled,
+    javaScriptEnabled: state.javaScriptEnabled,
     // Content gets what a site gets in a browser, and no more: no file access, no cleartext
     // sub-resources on https pages, only web addresses inside the view (decideNavigation).
     originWhitelist: ANY_ORIGIN,
@@ -265,7 +264,7 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
     // Appended to the system's own user agent, so the site can tell it runs in the app.
-    applicationNameForUserAgent: userAgentSuffix || undefined,
+    applicationNameForUserAgent: settings.userAgentSuffix || undefined,
     // The one channel from a page to the app (channel.ts): its page side runs before the page's
     // own scripts, in top-level documents only.
     injectedJavaScriptBeforeContentLoaded: pageScript(),
@@ -278,9 +277,9 @@ export function useNativeWebViewProps(logic: WebViewLogic) {
     renderLoading: renderNothing,
     renderError: renderNothing,
   };
-  const failed = (event: WebViewErrorEvent, url: string) => {
+  const loadFailed = (event: WebViewErrorEvent, url: string) => {
     event.preventDefault();
-    loads.fail({ url, description: event.nativeEvent.description });
+    loads.loadFailed({ url, description: event.nativeEvent.description });
   };
-  return { props, key: generation, loads, failed };
+  return { props, key: generation, loads, loadFailed };
 }

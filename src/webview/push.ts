@@ -23,10 +23,11 @@ import {
 } from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { NOTIFICATION_CHANNEL } from '../../config/notificationChannel';
 import { addPageSource } from '../appLinks';
-import { appName, startUrl } from '../settings';
+import { settings } from '../settings';
+import { sitePage } from '../site';
 import { addPagePart, defineMessage, is, replyToPage } from './channel';
+import { NOTIFICATION_CHANNEL } from './notificationChannel';
 import { isInAppHost } from './otherSites';
 import { pagePushPart } from './pagePush';
 
@@ -117,7 +118,7 @@ async function sendToken(request: number, kind: 'expo' | 'device'): Promise<void
     // Before any notification can come: Firebase shows some itself, in this channel if it exists.
     if (Platform.OS === 'android')
       await setNotificationChannelAsync(NOTIFICATION_CHANNEL, {
-        name: appName,
+        name: settings.name,
         importance: AndroidImportance.HIGH,
       });
     if (kind === 'expo') {
@@ -160,8 +161,6 @@ setNotificationHandler({
   },
 });
 
-const site = new URL(startUrl);
-
 /**
  * The page a tapped notification asks for (its data's `url`), when it is an https address of the
  * site: its host, or a host of inAppHosts on the standard port, with no user name or password.
@@ -170,18 +169,7 @@ const site = new URL(startUrl);
 export function notificationPage(response: NotificationResponse | null): string | null {
   if (response?.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
   const url: unknown = response.notification.request.content.data?.url;
-  if (typeof url !== 'string') return null;
-  try {
-    const page = new URL(url);
-    const own =
-      page.protocol === 'https:' &&
-      page.username === '' &&
-      page.password === '' &&
-      (page.host === site.host || (page.port === '' && isInAppHost(page.hostname)));
-    return own ? page.href : null;
-  } catch {
-    return null;
-  }
+  return typeof url === 'string' ? (sitePage(url, isInAppHost)?.href ?? null) : null;
 }
 
 /** The tap the systems hold as the last (the one that started the app, or a later one), once. */

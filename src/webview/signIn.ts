@@ -1,19 +1,18 @@
 import { openAuthSessionAsync } from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
-import { signInCallbackPaths, signInOn, signInProviders, startUrl } from '../settings';
+import { settings } from '../settings';
+import { sitePage } from '../site';
 import { showNotice } from './notices';
 import { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE } from './signInTexts';
 
 export { SIGN_IN_FAILED, SIGN_IN_NOT_AVAILABLE };
 
 /**
- * How long a session that Android's road answered with "dismiss" still takes its callback link:
+ * How long a session that Android answered with "dismiss" still takes its callback link:
  * the app comes back to the foreground and the link arrives back to back, in either order.
  */
 export const LATE_CALLBACK_MS = 1000;
-
-const site = new URL(startUrl);
 
 /** A host name as the network takes it: lower case, and a trailing dot names the same host. */
 const hostOf = (url: URL): string => url.hostname.toLowerCase().replace(/\.+$/, '');
@@ -21,7 +20,7 @@ const hostOf = (url: URL): string => url.hostname.toLowerCase().replace(/\.+$/, 
 /** Whether the address is a sign-in page that refuses web views: it never loads in the view. */
 export function isSignInProvider(url: string): boolean {
   try {
-    return signInProviders.includes(hostOf(new URL(url)));
+    return settings.signIn.providers.includes(hostOf(new URL(url)));
   } catch {
     return false;
   }
@@ -34,10 +33,10 @@ export function signInNotAvailable(): void {
 
 /** iOS returns to an https callback from iOS 17.4 on (ASWebAuthenticationSession.Callback). */
 function systemSignsIn(): boolean {
-  if (Platform.OS === 'android') return signInOn.android;
+  if (Platform.OS === 'android') return settings.signIn.android;
   if (Platform.OS !== 'ios') return false;
   const [major = 0, minor = 0] = String(Platform.Version).split('.').map(Number);
-  return signInOn.ios && (major > 17 || (major === 17 && minor >= 4));
+  return settings.signIn.ios && (major > 17 || (major === 17 && minor >= 4));
 }
 
 interface Session {
@@ -55,15 +54,8 @@ let needsPerson = false;
 
 /** The callback address of the site's, from a sign-in request's redirect_uri; else null. */
 function siteCallback(redirect: string | null): URL | null {
-  if (!redirect) return null;
-  try {
-    const url = new URL(redirect);
-    const own =
-      url.protocol === 'https:' && url.host === site.host && !url.username && !url.password;
-    return own && signInCallbackPaths.includes(url.pathname) ? url : null;
-  } catch {
-    return null;
-  }
+  const url = sitePage(redirect);
+  return url && settings.signIn.callbackPaths.includes(url.pathname) ? url : null;
 }
 
 /**
@@ -76,24 +68,17 @@ function finish(current: Session, url: string | null): void {
   if (session === current) session = null;
   needsPerson = true;
   if (url !== null) {
-    try {
-      const result = new URL(url);
-      const states = result.searchParams.getAll('state');
-      const matches =
-        result.protocol === 'https:' &&
-        result.username === '' &&
-        result.password === '' &&
-        result.host === current.callback.host &&
-        result.pathname === current.callback.pathname &&
-        states.length === 1 &&
-        states[0] === current.state;
-      if (matches) {
-        needsPerson = false;
-        current.load(result.href);
-        return;
-      }
-    } catch {
-      // Not an address: no result.
+    // The callback is a page of the site's (siteCallback): so must the result be.
+    const result = sitePage(url);
+    const states = result?.searchParams.getAll('state');
+    if (
+      result?.pathname === current.callback.pathname &&
+      states?.length === 1 &&
+      states[0] === current.state
+    ) {
+      needsPerson = false;
+      current.load(result.href);
+      return;
     }
     showNotice(SIGN_IN_FAILED);
   }
@@ -143,7 +128,7 @@ export function signInThroughSystem(
     (result) => {
       if (result.type === 'success') finish(current, result.url);
       else if (result.type === 'dismiss')
-        // Android's road may answer this even after the sign-in succeeded (expo/expo#6289).
+        // Android may answer this even after the sign-in succeeded (expo/expo#6289).
         setTimeout(() => finish(current, null), LATE_CALLBACK_MS);
       else finish(current, null);
     },
@@ -164,7 +149,7 @@ export function resetSignIn(): void {
 
 /**
  * A link to one of the site's sign-in callback paths reached the app: the open session's result
- * (on Android, the road may never send its own). Such a link is never a page of its own: true
+ * (on Android, the session may never send its own). Such a link is never a page of its own: true
  * when it is one, whatever became of it.
  */
 export function takeSignInLink(url: string): boolean {
