@@ -663,3 +663,19 @@ describe('npm run web', () => {
     expect(run.stderr).toBe('PORT is "nine": it must be a port number from 1 to 65535\n');
   });
 });
+
+describe("the owner's own files", () => {
+  const root = path.join(__dirname, '..', '..');
+  const cli = path.join(root, 'node_modules', 'prettier', 'bin', 'prettier.cjs');
+
+  // The test command's format check must pass with an owner's files as they come.
+  it.each([
+    'site.config.json',
+    'app.json',
+    'google-services.json',
+    'firebase/google-services.json',
+  ])('leaves %s to its own formatting', (file) => {
+    const run = spawnSync(process.execPath, [cli, '--file-info', file], { cwd: root });
+    expect(JSON.parse(run.stdout.toString())).toMatchObject({ ignored: true });
+  });
+});

@@ -93,10 +93,10 @@ const ENVELOPE = ['channel', 'type', 'active'];
 export function defineMessage<F extends Fields>(
   type: string,
   fields: F,
-  spec: MessageType<F>,
+  kind: MessageType<F>,
 ): void {
   if (types.has(type)) throw new Error(`the channel already has messages of type "${type}"`);
-  types.set(type, { ...(spec as unknown as MessageType<Fields>), fields });
+  types.set(type, { ...(kind as unknown as MessageType<Fields>), fields });
 }
 
 let nonce: string | null = null;
@@ -178,15 +178,15 @@ function parse(data: unknown) {
   const [channel, type, active] = ENVELOPE.map(own);
   if (nonce === null || channel !== nonce || typeof type !== 'string') return null;
   if (active !== undefined && typeof active !== 'boolean') return null;
-  const spec = types.get(type);
-  if (!spec) return null;
+  const kind = types.get(type);
+  if (!kind) return null;
   // Only the type's fields, each its own (JSON's "__proto__" is a field like any other).
-  const names = Object.keys(spec.fields);
+  const names = Object.keys(kind.fields);
   if (Object.keys(message).some((name) => !ENVELOPE.includes(name) && !names.includes(name)))
     return null;
   const fields = Object.fromEntries(names.map((name) => [name, own(name)]));
-  const valid = Object.entries(spec.fields).every(([name, check]) => check(fields[name]));
-  return valid ? { spec, fields, active } : null;
+  const valid = Object.entries(kind.fields).every(([name, check]) => check(fields[name]));
+  return valid ? { kind, fields, active } : null;
 }
 
 type MessageEvent = WebViewMessageEvent['nativeEvent'] & { isMainFrame?: boolean };
@@ -215,12 +215,12 @@ function fromTopDocument(event: MessageEvent, from: 'site' | 'anyPage'): boolean
 export function receivePageMessage({ nativeEvent }: WebViewMessageEvent): void {
   const message = parse(nativeEvent.data);
   if (!message || AppState.currentState !== 'active') return;
-  const { spec, fields, active } = message;
-  if (!fromTopDocument(nativeEvent, spec.from ?? 'site')) return;
+  const { kind, fields, active } = message;
+  if (!fromTopDocument(nativeEvent, kind.from ?? 'site')) return;
   const checked = fields as MessageOf<Fields>;
-  if (spec.byPerson && !(active === true && takePersonAction(ACTIVATION_MS)))
-    spec.refused?.(checked);
-  else spec.receive(checked);
+  if (kind.byPerson && !(active === true && takePersonAction(ACTIVATION_MS)))
+    kind.refused?.(checked);
+  else kind.receive(checked);
 }
 
 defineMessage(
