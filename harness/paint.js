@@ -1,6 +1,7 @@
 // What the browser paints while a page opens, frame by frame, read from Chromium's screencast.
 const { THEME_BACKGROUND } = require('../src/ui/themeColors');
 const { readPng } = require('./png');
+const { until: poll } = require('./until');
 
 /** What the tab shows before the app's page: a colour no page of the app paints. */
 const BEFORE = [255, 0, 255];
@@ -37,6 +38,11 @@ async function framesWhileOpening(context, url, until, point) {
     frames.push({ colour: png.pixel(x, y).slice(0, 3), at: (metadata.timestamp ?? NaN) * 1000 });
   });
   await cdp.send('Page.startScreencast', { format: 'png' });
+  // The screencast's first frames can still be the new tab's blank page (dark in the dark scheme),
+  // painted before BEFORE: the frames that count start with BEFORE on screen.
+  const isBefore = (/** @type {PaintedFrame} */ frame) => String(frame.colour) === String(BEFORE);
+  await poll(() => frames.some(isBefore));
+  frames.splice(0, frames.findIndex(isBefore));
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   await until(page, frames);
   await cdp.send('Page.stopScreencast');
