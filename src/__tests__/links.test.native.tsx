@@ -10,7 +10,7 @@ import {
   startedLoads,
 } from '../../testing/native/nativeWebViews';
 import { browserTabs, system } from '../../testing/native/system';
-import { sitePage } from '../../testing/native/site';
+import { onAnotherPort, sitePage } from '../../testing/native/site';
 
 // Links in ("appLinks") and out ("otherSites"), both set; each test says where other sites go.
 jest.mock('../settings', () =>
@@ -52,13 +52,7 @@ describe(`links to the site from other apps (${os})`, () => {
     ['a path that only starts like a given one', sitePage('orders')],
     ['the site with a user name and password', order.replace('https://', 'https://me:secret@')],
     ['the site with only a password', order.replace('https://', 'https://:secret@')],
-    [
-      'the site on another port',
-      order.replace(
-        new URL(startUrl).host,
-        `${new URL(startUrl).hostname}:${Number(new URL(startUrl).port || 443) + 1}`,
-      ),
-    ],
+    ['the site on another port', onAnotherPort(order)],
   ])('a link to %s does not replace the start address', async (_, url) => {
     system.openedBy(url);
     render(<App />);

@@ -21,6 +21,7 @@ import {
   notifications,
   tapOn,
 } from '../../testing/native/notifications';
+import { onAnotherPort } from '../../testing/native/site';
 import { system } from '../../testing/native/system';
 
 // Another site's page loads in the view; the owner keeps a payment provider's hosts in the app.
@@ -44,7 +45,6 @@ const os = Platform.OS;
 const view = () => nativeWebViews.current;
 const OTHER = 'https://other.example/page';
 const { name: appName, startUrl } = settings;
-const site = new URL(startUrl);
 type Reply = Record<string, unknown>;
 const results = () => view().pageReplies.filter((reply) => reply.type === 'push-result');
 
@@ -291,7 +291,6 @@ describe(`a notification while the app is open (${os})`, () => {
 // A tap opens the notification's page when it is an https address of the site; anything else
 // opens nothing of it, and the app shows the site as usual.
 const PAGE = `${startUrl}orders/42?from=push#top`;
-const otherPort = PAGE.replace(site.host, `${site.hostname}:8443`);
 describe.each([
   { what: 'a page of the site', url: PAGE, opens: PAGE },
   {
@@ -308,7 +307,7 @@ describe.each([
     opens: null,
   },
   { what: 'the site with a password', url: PAGE.replace('https://', 'https://:pw@'), opens: null },
-  { what: 'the site on another port', url: otherPort, opens: null },
+  { what: 'the site on another port', url: onAnotherPort(PAGE), opens: null },
   { what: 'a url that is no string', url: ['https://x.example/'], opens: null },
 ])(`a tap on a notification for $what (${os})`, ({ url, opens }) => {
   const tapped = () => tapOn(notification({ url }));
