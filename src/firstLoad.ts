@@ -141,7 +141,7 @@ export class FirstLoad<C extends FirstLoadController = WebViewController> implem
     });
     if (first) this.controller.loadRequest(this.url, { byPerson });
     else if (isWebAddress(failure.url)) this.controller.loadRequest(failure.url, { byPerson });
-    else void this.controller.reload();
+    else this.controller.reload();
     return true;
   }
 

@@ -65,8 +65,14 @@ describe('WebViewController', () => {
       expect(controller.getState().request).toEqual({ uri: 'https://example.com/page' });
     });
 
-    it('rejects a reload before the view is on screen, for the log of unhandled errors', async () => {
-      await expect(make().reload()).rejects.toThrow('not on screen');
+    it('logs a reload before the view is on screen, and does nothing else', () => {
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const controller = make();
+      const before = controller.getState();
+      controller.reload();
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('not on screen'));
+      expect(controller.getState()).toBe(before);
+      logged.mockRestore();
     });
   });
 });

@@ -88,11 +88,10 @@ export class WebViewController implements PageEvents {
     this.update({ javaScriptEnabled: mode === 'unrestricted' });
   }
 
-  /** Rejects when the view is not on screen yet: nobody waits, so it reaches the log of unhandled errors. */
-  reload(): Promise<void> {
-    if (!this.commands) return Promise.reject(new Error('The web view is not on screen yet'));
-    this.commands.reload();
-    return Promise.resolve();
+  /** Reloads the page on screen; before the view is on screen there is none, which is logged. */
+  reload(): void {
+    if (this.commands) this.commands.reload();
+    else console.error('The web view is not on screen yet: nothing to reload');
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
