@@ -39,7 +39,9 @@ export function addPageSource(source: PageSource): void {
  * start address is not asked for.
  */
 export function initialSiteLink(): string | null {
-  const link = settings.appLinks ? siteLink(getLinkingURL()) : null;
+  const url = getLinkingURL();
+  // A sign-in callback is the sign-in session's result, never a page of its own.
+  const link = settings.appLinks && url && !takeSignInLink(url) ? siteLink(url) : null;
   return sources.reduce<string | null>((page, source) => page ?? source.initial(), link);
 }
 

@@ -149,8 +149,8 @@ if (os === 'ios') {
       },
     );
 
-    // As with Chromium's transient activation, which Android's hasGesture is: a navigation a
-    // moment after a person's action is theirs; a second later it is not.
+    // A navigation a moment after a person's action is theirs, as with Chromium's transient
+    // activation (Android's hasGesture), though that lasts 5 s: here, PERSON_ACTION_MS.
     it.each([
       ...runsOf('tap-then-script').map((run) => ({ ...run, handed: true })),
       ...runsOf('tap-then-script-late').map((run) => ({ ...run, handed: false })),

@@ -156,6 +156,27 @@ describe(`signing in with a provider that refuses web views (${os})`, () => {
   });
 });
 
+// Any app can send the app a link to the site; the owner's paths may take in the callback's.
+describe(`a callback link is never a page of its own (${os})`, () => {
+  const { appLinks } = settings;
+  beforeEach(() => {
+    settings.appLinks = { paths: ['/*'] };
+  });
+  afterEach(() => {
+    settings.appLinks = appLinks;
+  });
+
+  it.each(['started the app', 'arrives while it runs'])(
+    'one that %s loads nothing',
+    async (when) => {
+      if (when === 'started the app') system.openedBy(result());
+      await started();
+      if (when !== 'started the app') await system.linkArrives(result());
+      expect(await startedLoads()).toEqual([startUrl]);
+    },
+  );
+});
+
 describe(`where the system's session cannot work (${os})`, () => {
   beforeEach(started);
   const notAvailable = async (url = google()) => {

@@ -7,6 +7,7 @@ export const sitePage = (path: string): string => new URL(path, settings.startUr
 export function onAnotherPort(address: string): string {
   const url = new URL(address);
   const site = new URL(settings.startUrl);
-  url.port = String(Number(site.port || 443) + 1);
+  // The port after the site's, or 1 after the last one (an invalid port would be ignored).
+  url.port = String((Number(site.port || 443) % 65535) + 1);
   return url.href;
 }
