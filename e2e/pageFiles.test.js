@@ -400,6 +400,32 @@ for (const [engine, { open, options }] of Object.entries(ENGINES)) {
         assert.deepEqual(await view.read('window.shared'), ['rejected NotAllowedError']);
     });
 
+    // The page side wraps URL.createObjectURL and revokeObjectURL: the page's own still work.
+    it("a page's own blob: address still loads, and is gone once revoked", async () => {
+      await view.load(`${site.origin}/`);
+      const made = await view.read(`(function () {
+        var get = function (url) {
+          var request = new XMLHttpRequest();
+          request.open('GET', url, false);
+          try {
+            request.send();
+            return request.responseText;
+          } catch (error) {
+            return error.name;
+          }
+        };
+        var url = URL.createObjectURL(new Blob(['made']));
+        var before = get(url);
+        try {
+          URL.revokeObjectURL(url);
+        } catch (error) {
+          return error.name;
+        }
+        return [before, get(url)];
+      })()`);
+      assert.deepEqual(made, ['made', 'NetworkError']);
+    });
+
     if (options.share)
       it("the page's share settles as the app says", async () => {
         const start = view.posted().length;

@@ -17,27 +17,33 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
-// expo-network's and AppState's JavaScript runs; the system's side is ./native/system.
-jest.mock('expo-network/build/ExpoNetwork', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').expoNetworkModule,
-}));
+// The native modules under the shell's libraries, each replaced by its double in ./native/system;
+// the libraries' own JavaScript runs on them. Some by file: the packages' exports hide their
+// native modules' paths.
 jest.unmock('react-native/Libraries/AppState/AppState');
-jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').nativeAppState,
-}));
-// React Native's AccessibilityInfo runs (the preset's double of it answers `false` for a time-out);
-// the system's side is ./native/system.
+// React Native's AccessibilityInfo runs (the preset's double of it answers `false` for a time-out).
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
-jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityManager', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').nativeAccessibilityManager,
-}));
-jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').nativeAccessibilityInfo,
-}));
+jest.unmock('react-native/Libraries/Linking/Linking');
+for (const [file, mockSystemDouble] of Object.entries({
+  'expo-network/build/ExpoNetwork': 'expoNetworkModule',
+  'react-native/Libraries/AppState/NativeAppState': 'nativeAppState',
+  'react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityManager':
+    'nativeAccessibilityManager',
+  'react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo':
+    'nativeAccessibilityInfo',
+  '../node_modules/expo-linking/build/ExpoLinking': 'expoLinkingModule',
+  '../node_modules/expo-web-browser/build/ExpoWebBrowser': 'expoWebBrowserModule',
+  // The system's sheets, under expo-sharing and React Native's Share.
+  'expo-sharing/build/SharingNativeModule': 'expoSharingModule',
+  'react-native/Libraries/Share/NativeShareModule': 'nativeShareModule',
+  'react-native/Libraries/ActionSheetIOS/NativeActionSheetManager': 'nativeActionSheetManager',
+  'react-native/Libraries/Linking/NativeIntentAndroid': 'nativeLinking',
+  'react-native/Libraries/Linking/NativeLinkingManager': 'nativeLinking',
+}))
+  jest.mock(file, () => ({
+    __esModule: true,
+    default: jest.requireActual('./native/system')[mockSystemDouble],
+  }));
 // Where sendAccessibilityEvent puts the screen reader is the renderer's own native side (Fabric's
 // UIManager), which the test renderer has none of: each call is recorded in its place.
 beforeEach(() => {
@@ -49,30 +55,8 @@ beforeEach(() => {
         jest.requireActual('./native/system').system.accessibility.focused.push(target);
     });
 });
-// By file: the packages' exports hide their native modules' paths.
-jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').expoLinkingModule,
-}));
-jest.mock('../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').expoWebBrowserModule,
-}));
-// expo-sharing's and React Native's Share's JavaScript runs; the system's sheets are ./native/system.
-// expo-file-system runs on its package's own native mock (in memory), its viewer is
+// expo-file-system runs on its package's own native mock (in memory); its viewer is
 // ./native/system.
-jest.mock('expo-sharing/build/SharingNativeModule', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').expoSharingModule,
-}));
-jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').nativeShareModule,
-}));
-jest.mock('react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () => ({
-  __esModule: true,
-  default: jest.requireActual('./native/system').nativeActionSheetManager,
-}));
 beforeEach(() => {
   const { fileSystemMock, previewFile } = jest.requireActual('./native/system');
   jest.spyOn(fileSystemMock.FileSystemFile.prototype, 'preview').mockImplementation(previewFile);
@@ -95,12 +79,6 @@ for (const [file, mockDouble] of Object.entries({
   jest.mock(`../node_modules/expo-notifications/build/${file}`, () => ({
     __esModule: true,
     default: jest.requireActual('./native/notifications')[mockDouble],
-  }));
-jest.unmock('react-native/Libraries/Linking/Linking');
-for (const module of ['NativeIntentAndroid', 'NativeLinkingManager'])
-  jest.mock(`react-native/Libraries/Linking/${module}`, () => ({
-    __esModule: true,
-    default: jest.requireActual('./native/system').nativeLinking,
   }));
 beforeEach(() => {
   jest.requireActual('./native/system').system.reset();

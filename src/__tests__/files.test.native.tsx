@@ -261,14 +261,15 @@ describe(`downloads the system reports (${os})`, () => {
   }
 
   /**
-   * The system reports a download of this address (and, on Android, its type); on iOS, the main
-   * frame's load of it, which the app allowed, is under way.
+   * The system reports a download of this address: on Android, Chromium's, with its type; on iOS,
+   * a response to the main frame's load of it, which the app allowed, by its address alone
+   * (RNCWebView.mm's OnFileDownload).
    */
   const systemDownload = async (url: string, mimetype = 'application/pdf') => {
     const native = view();
-    if (native instanceof IOSNativeView)
-      await fireNative(() => void native.decidePolicyForNavigationAction(url, 'click'));
-    await fireNative(() => native.emit('onFileDownload', { downloadUrl: url, mimetype }));
+    if (!(native instanceof IOSNativeView)) return drive('download', url, { mimetype });
+    await fireNative(() => void native.decidePolicyForNavigationAction(url, 'click'));
+    await fireNative(() => native.emit('onFileDownload', { downloadUrl: url }));
   };
 
   it("another site's file is downloaded by the app itself, without the site's cookies", async () => {

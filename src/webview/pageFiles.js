@@ -57,7 +57,7 @@ const SOURCE = `function (channel) {
   var header = Headers.prototype.get;
   var then = Promise.prototype.then;
   var makeObjectURL = URL.createObjectURL;
-  var revokeObjectURL = URL.revokeObjectURL;
+  var freeObjectURL = URL.revokeObjectURL;
   var protocolOf = getter(URL.prototype, 'protocol');
   var originOf = getter(URL.prototype, 'origin');
   var hrefOf = getter(URL.prototype, 'href');
@@ -87,8 +87,9 @@ const SOURCE = `function (channel) {
     if (object instanceof BlobType) apply(mapSet, blobs, [url, object]);
     return url;
   };
+  // (Inside it, its own name is the wrapper itself: the engine's is freeObjectURL.)
   URL.revokeObjectURL = function revokeObjectURL(url) {
-    apply(revokeObjectURL, Url, [url]);
+    apply(freeObjectURL, Url, [url]);
     setTimer(function () {
       apply(mapDelete, blobs, [url]);
     }, 60000);

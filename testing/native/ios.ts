@@ -342,20 +342,18 @@ export function replay(name: TraceName, options: ReplayOptions = {}): Step<IOSNa
         break;
       case 'response':
         step(event, 'RNCWebViewImpl decidePolicyForNavigationResponse', (v) => {
-          // With onFileDownload, an attachment or a type WebKit cannot show, in any frame, is
-          // cancelled and reported by its address alone (the recorder cancelled it as the library
-          // does; RNCWebView.mm's OnFileDownload has downloadUrl only).
-          if (event.download) {
-            if (v.props.hasOnFileDownload !== true)
-              throw new Error(
-                'this scenario was recorded with onFileDownload set, as the app sets it',
-              );
-            v.emit('onFileDownload', { downloadUrl: mapUrl(url) });
-            return;
-          }
           const status = event.mainFrame ? (options.status ?? event.status ?? 200) : event.status;
           if (event.mainFrame && (status ?? 0) >= 400)
             v.emit('onHttpError', { ...v.base(), url: mapUrl(url), statusCode: status });
+          // Then, with onFileDownload, an attachment or a type WebKit cannot show, in any frame,
+          // is cancelled and reported by its address alone (the recorder cancelled it as the
+          // library does; RNCWebView.mm's OnFileDownload has downloadUrl only).
+          if (!event.download) return;
+          if (v.props.hasOnFileDownload !== true)
+            throw new Error(
+              'this scenario was recorded with onFileDownload set, as the app sets it',
+            );
+          v.emit('onFileDownload', { downloadUrl: mapUrl(url) });
         });
         break;
       case 'progress':

@@ -183,12 +183,17 @@ const files = {
 
 /**
  * The native module `ExpoSharing` (SharingModule.kt, SharingModule.swift): shareAsync presents the
- * sheet for a local file and resolves once the sheet is done with it.
+ * sheet for a local file and resolves once the sheet is done with it. It refuses anything but a
+ * file: address of a file there (Android's getLocalFileFoUrl) or, on iOS, a web address, whose link
+ * it shares (FileSystemUtilities.isReadableFile).
  */
 export const expoSharingModule = {
   isAvailableAsync: () => Promise.resolve(true),
   shareAsync(uri: string, options: Record<string, unknown>) {
-    files.sheets.push({ uri, options, content: readFile(uri) });
+    const content = uri.startsWith('file://') ? readFile(uri) : null;
+    if (content === null && !(Platform.OS === 'ios' && /^https?:/i.test(uri)))
+      return Promise.reject(new Error(`Not allowed to read ${uri}`));
+    files.sheets.push({ uri, options, content });
     if (!files.holdSheets) return Promise.resolve();
     return new Promise<void>((resolve) => {
       files.closeSheet = resolve;
@@ -198,10 +203,15 @@ export const expoSharingModule = {
   clearSharedPayloads() {},
 };
 
-/** expo-file-system's preview: the system's viewer (Quick Look; Android's ACTION_VIEW). */
+/**
+ * expo-file-system's preview: the system's viewer (Quick Look; Android's ACTION_VIEW), for a file
+ * that exists (FilePreviewFileNotFoundException) and that an installed app views.
+ */
 export function previewFile(this: { uri: string }, options?: Record<string, unknown>) {
+  const content = readFile(this.uri);
+  if (content === null) return Promise.reject(new Error('FilePreviewFileNotFoundException'));
   if (!files.viewer) return Promise.reject(new Error('FilePreviewUnsupportedException'));
-  files.viewed.push({ uri: this.uri, options: options ?? {}, content: readFile(this.uri) });
+  files.viewed.push({ uri: this.uri, options: options ?? {}, content });
   return Promise.resolve();
 }
 
