@@ -219,7 +219,7 @@ describe('a try of the failed load', () => {
     expect(calls.slice(3)).toEqual([['load', START, { byPerson: true }]]);
   });
 
-  it('counts the tries by itself until a page finishes', () => {
+  it('counts the tries by itself until a page finishes, which ends the series', () => {
     const { firstLoad, state } = start();
     for (let i = 0; i < 3; i++) {
       firstLoad.loadFailed(failure);
@@ -227,7 +227,7 @@ describe('a try of the failed load', () => {
     }
     expect(state().tries).toBe(3);
     firstLoad.pageFinished();
-    expect(state()).toMatchObject({ tries: 0 });
+    expect(state()).toMatchObject({ tries: 0, byItself: false });
   });
 });
 
