@@ -21,7 +21,6 @@ function start({ timesOutLoads = true } = {}) {
     setJavaScriptMode: (mode) => calls.push(['javaScript', mode]),
     reload: () => {
       calls.push(['reload']);
-      return Promise.resolve();
     },
   };
   const firstLoad = new FirstLoad(controller, START);
