@@ -64,11 +64,13 @@ const alerts = (page) =>
   );
 
 /**
- * Resolves once the message has gone and come back: a new message, after a try and its failure,
- * however quickly the browser fails it. @param {Page} page @param {number} timeout
+ * Runs `act`, then resolves once the message has gone and come back: a new message, after a try
+ * and its failure, however quickly the browser fails it.
+ * @param {Page} page @param {() => Promise<unknown>} act @param {number} timeout
  */
-async function messageReturns(page, timeout) {
+async function messageReturnsAfter(page, act, timeout) {
   const message = await page.getByTestId('load-failure').elementHandle();
+  await act();
   await page.waitForFunction(
     (shown) => {
       const now = document.querySelector('[data-testid="load-failure"]');
@@ -112,13 +114,12 @@ describe('the splash and the message for everyone, in Chromium', () => {
 
         await page.keyboard.press('Tab');
         assert.equal(await focused(page), 'BUTTON Try again');
-        await page.keyboard.press('Enter');
-        await page.getByTestId('load-failure').waitFor();
+        await messageReturnsAfter(page, () => page.keyboard.press('Enter'), 10_000);
         assert.deepEqual(await alerts(page), said, 'said again after "Try again"');
         assert.equal(await focused(page), 'BUTTON Try again');
 
         // The first try by itself, 5 s after the message appeared, fails the same way.
-        await messageReturns(page, 10_000);
+        await messageReturnsAfter(page, async () => {}, 10_000);
         assert.deepEqual(await alerts(page), [], 'not said again after a try by itself');
         assert.equal(await focused(page), 'BUTTON Try again');
 

@@ -184,8 +184,11 @@ for (const [name, launch] of Object.entries(ENGINES).filter(
           await inTab(harnesses.up.appUrl, async (tab) => {
             await tab.until(siteShown, { timeout: 10_000 });
             assert.equal(await tab.run(says, 'The site could not be reached.'), false);
-            // The frame's GET, and for a dropped HEAD the probe's GET.
-            assert.equal(site.hits.get('/'), treatment === 'reset' ? 2 : 1);
+            // The frame's GET, and for a dropped HEAD the probe's GET, which may reach the server
+            // after the frame's load event has shown the site.
+            const gets = treatment === 'reset' ? 2 : 1;
+            await until(() => (site.hits.get('/') ?? 0) >= gets);
+            assert.equal(site.hits.get('/'), gets);
           });
         } finally {
           site.treatHeads('answered');

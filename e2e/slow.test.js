@@ -3,6 +3,7 @@ const assert = require('node:assert/strict');
 const { after, before, describe, it } = require('node:test');
 
 const { startHarness } = require('../harness/webApp');
+const { until } = require('../harness/until');
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let harness;
@@ -23,9 +24,11 @@ describe('a slow site in the web build', () => {
         const right = Math.min(fill.x + fill.width, track.x + track.width);
         return Math.round((100 * (right - Math.max(fill.x, track.x))) / track.width);
       };
-      await page.waitForTimeout(3000);
-      const early = await filled();
-      assert.ok(early > 10 && early < 90, `the bar at 3 s: ${early} %`);
+      // Once the app's bar is drawn, its estimate moves on from the 10 % the load starts at, and
+      // stays well short of the end.
+      await until(async () => (await filled()) > 10);
+      const early = Number(await page.getByRole('progressbar').getAttribute('aria-valuenow'));
+      assert.ok(early > 10 && early < 90, `the bar once it has moved: ${early} %`);
 
       await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 20_000 });
       const shownAt = Date.now();

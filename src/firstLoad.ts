@@ -32,7 +32,7 @@ export interface FirstLoadState {
   readonly failure: WebResourceError | null;
   /** Tries the message made by itself since a page last finished. */
   readonly tries: number;
-  /** The last try was one the message made by itself. */
+  /** The last try was one the message made by itself, since a page last finished. */
   readonly byItself: boolean;
 }
 
@@ -99,7 +99,7 @@ export class FirstLoad<C extends FirstLoadController = WebViewController> implem
   /** A page that loaded is on screen, whatever failed before it. */
   pageFinished(): void {
     this.clearDeadline();
-    this.update({ phase: 'shown', progress: 100, failure: null, tries: 0 });
+    this.update({ phase: 'shown', progress: 100, failure: null, tries: 0, byItself: false });
   }
 
   loadFailed(error: WebResourceError): void {

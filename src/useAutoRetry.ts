@@ -32,7 +32,7 @@ export function useAutoRetry(
   failure: WebResourceError | null,
   /** Tries by itself since a page last finished (FirstLoad's). */
   tries: number,
-  /** The last try was one by itself. */
+  /** The last try was one by itself, since a page last finished. */
   byItself: boolean,
   /** One try, the same function for the screen's life; `byPerson` when "Try again" was tapped. */
   retry: (byPerson: boolean) => void,
@@ -72,8 +72,7 @@ export function useAutoRetry(
     return () => clearTimeout(timer);
   }, [failureShown, retryInMs, retry]);
 
-  // A page that finished since (tries back at 0) ends the series: its next failure is news.
-  const recovery: Recovery = { offline, retryInMs, byItself: byItself && tries > 0 };
+  const recovery: Recovery = { offline, retryInMs, byItself };
   return {
     recovery,
     /** The "Try again" button. */

@@ -1,6 +1,18 @@
 const { framePage, PROBE_REQUEST, probeSite } = require('../../src/webview/frame');
 const { webPageHtml, whenFrameIsFree } = require('../webPage');
 
+/** The web build's page, for settings of its own. */
+const pageHtml = () =>
+  webPageHtml(
+    {
+      name: 'Shop',
+      startUrl: 'https://shop.example/',
+      barColor: '#3085EC',
+      backgroundColor: '#FFFBFE',
+    },
+    { exported: '/logo.png', devServer: '/logo.png' },
+  );
+
 // The probe that the page's own script and the web back end both send.
 describe('the probe of the site', () => {
   const fetch = jest.fn();
@@ -28,15 +40,7 @@ describe('the probe of the site', () => {
   });
 
   it("is the page's own, as it stands", () => {
-    const html = webPageHtml(
-      {
-        name: 'Shop',
-        startUrl: 'https://shop.example/',
-        barColor: '#3085EC',
-        backgroundColor: '#FFFBFE',
-      },
-      { exported: '/logo.png', devServer: '/logo.png' },
-    );
+    const html = pageHtml();
     expect(html).toContain(`(${probeSite.toString()})(`);
   });
 });
@@ -123,15 +127,7 @@ describe('the wait for the site', () => {
   });
 
   it("is the page's own, as it stands", () => {
-    const html = webPageHtml(
-      {
-        name: 'Shop',
-        startUrl: 'https://shop.example/',
-        barColor: '#3085EC',
-        backgroundColor: '#FFFBFE',
-      },
-      { exported: '/logo.png', devServer: '/logo.png' },
-    );
+    const html = pageHtml();
     expect(html).toContain(`var framePage = ${framePage.toString()};`);
     expect(html).toContain(`(${whenFrameIsFree.toString()})(`);
   });

@@ -156,6 +156,8 @@ describe(`the first load (${os})`, () => {
     expect(screen.getByText(CONTENT_PROCESS_FAILURE)).toBeTruthy();
     expect(nativeWebViews.instances).toHaveLength(3);
     await tryAgain();
+    // The dead view cannot reload what it was on: only a new one loads it.
+    expect(nativeWebViews.instances).toHaveLength(4);
     expect(nativeWebViews.live).toHaveLength(1);
     await drive('works');
     expect(shown()).toEqual(SITE);

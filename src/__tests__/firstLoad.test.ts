@@ -21,7 +21,6 @@ function start({ timesOutLoads = true } = {}) {
     setJavaScriptMode: (mode) => calls.push(['javaScript', mode]),
     reload: () => {
       calls.push(['reload']);
-      return Promise.resolve();
     },
   };
   const firstLoad = new FirstLoad(controller, START);
@@ -219,7 +218,7 @@ describe('a try of the failed load', () => {
     expect(calls.slice(3)).toEqual([['load', START, { byPerson: true }]]);
   });
 
-  it('counts the tries by itself until a page finishes', () => {
+  it('counts the tries by itself until a page finishes, which ends the series', () => {
     const { firstLoad, state } = start();
     for (let i = 0; i < 3; i++) {
       firstLoad.loadFailed(failure);
@@ -227,7 +226,7 @@ describe('a try of the failed load', () => {
     }
     expect(state().tries).toBe(3);
     firstLoad.pageFinished();
-    expect(state()).toMatchObject({ tries: 0 });
+    expect(state()).toMatchObject({ tries: 0, byItself: false });
   });
 });
 

@@ -56,9 +56,9 @@ export class WebViewController implements PageEvents {
   private commands: NativeCommands | null = null;
   // The address the native view is on: both systems ignore a source equal to it.
   private shownUrl = '';
-  // Ends of the content process since a page last finished, and whether the view is left dead.
+  // Ends of the content process since a page last finished: at CONTENT_PROCESS_ENDS_TO_FAIL the
+  // view is left dead.
   private processEnds = 0;
-  private viewDead = false;
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;
@@ -71,8 +71,7 @@ export class WebViewController implements PageEvents {
     // intent: link's fallback, a new window's address).
     if (isSignInProvider(uri)) {
       signInThroughSystem(uri, byPerson, this.loadRequest);
-    } else if (this.viewDead) {
-      this.viewDead = false;
+    } else if (this.processEnds >= CONTENT_PROCESS_ENDS_TO_FAIL) {
       this.processEnds = 0;
       this.issue(uri, true, byPerson);
     } else if (uri === this.shownUrl && this.commands) {
@@ -139,7 +138,6 @@ export class WebViewController implements PageEvents {
       this.issue(url, true);
       return;
     }
-    this.viewDead = true;
     this.loadFailed({ url, description: CONTENT_PROCESS_FAILURE });
   };
 
