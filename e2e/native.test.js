@@ -310,6 +310,13 @@ describe('the iOS project', () => {
 });
 
 describe('the installed packages', () => {
+  /** A file of the installed react-native-webview. @param {string} file */
+  const library = (file) =>
+    fs.readFileSync(path.join(root, 'node_modules/react-native-webview', file), 'utf8');
+  /** A file of its Android view's package. @param {string} file */
+  const androidWebView = (file) =>
+    library(`android/src/main/java/com/reactnativecommunity/webview/${file}`);
+
   // Expo's own list for the installed SDK, which `npx expo install --check` reads offline. What
   // package.json's expo.install.exclude leaves out (a patch the registry does not serve yet) stays
   // on the named minor, at most at the named patch.
@@ -350,13 +357,7 @@ describe('the installed packages', () => {
   // The app's navigation decision needs the request's frame and gesture flags, which the
   // library's event leaves out; patches/ adds them at install.
   it("pass Android's frame and gesture flags to the navigation decision", () => {
-    const source = fs.readFileSync(
-      path.join(
-        root,
-        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
-      ),
-      'utf8',
-    );
+    const source = androidWebView('RNCWebViewClient.java');
     assert.match(source, /event\.putBoolean\("isForMainFrame", request\.isForMainFrame\(\)\);/);
     assert.match(source, /event\.putBoolean\("hasGesture", request\.hasGesture\(\)\);/);
     assert.match(source, /return this\.shouldOverrideUrlLoading\(view, url, request\);/);
@@ -367,23 +368,14 @@ describe('the installed packages', () => {
   // The app's page side must run before the page's own scripts: the library evaluates the script
   // at onPageStarted (Chromium's commit); patches/ adds it at document start instead.
   it('run the script for the start of a document at its start on Android', () => {
-    const read = (file) =>
-      fs.readFileSync(
-        path.join(
-          root,
-          'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
-          file,
-        ),
-        'utf8',
-      );
-    const view = read('RNCWebView.java');
+    const view = androidWebView('RNCWebView.java');
     assert.match(
       view,
       /WebViewCompat\.addDocumentStartJavaScript\(this, script, Collections\.singleton\("\*"\)\)/,
     );
     assert.doesNotMatch(view, /evaluateJavascriptWithFallback\([^)]*injectedJSBeforeContentLoaded/);
     assert.match(
-      read('RNCWebViewManagerImpl.kt'),
+      androidWebView('RNCWebViewManagerImpl.kt'),
       /view\.setInjectedJavaScriptBeforeContentLoaded\(value\)/,
     );
   });
@@ -392,13 +384,7 @@ describe('the installed packages', () => {
   // listener says and the library drops; and any frame's ArrayBuffer would end the app
   // (getData() throws on the UI thread): patches/ passes the one and drops the other.
   it("tell the main frame's messages apart on Android, and drop what is not a string", () => {
-    const view = fs.readFileSync(
-      path.join(
-        root,
-        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
-      ),
-      'utf8',
-    );
+    const view = androidWebView('RNCWebView.java');
     const listener = view.slice(view.indexOf('public void onPostMessage('));
     assert.match(
       listener,
@@ -414,18 +400,13 @@ describe('the installed packages', () => {
   // at a page's finish; DownloadManager got the cookies of the file's host only, and dropped
   // blob:, data: (and a PDF, which the WebView cannot show, went to Downloads unopened).
   it('keep sign-ins and hand blob:, data: and PDF downloads to JavaScript on Android', () => {
-    const read = (file) =>
-      fs.readFileSync(
-        path.join(root, 'node_modules/react-native-webview/android/src', file),
-        'utf8',
-      );
-    const view = read('main/java/com/reactnativecommunity/webview/RNCWebView.java');
+    const view = androidWebView('RNCWebView.java');
     assert.match(
       view,
       /public void onHostPause\(\) \{[^}]*CookieManager\.getInstance\(\)\.flush\(\);[^}]*\}/,
     );
     assert.match(view, /event\.putString\("downloadUrl", url\);[^}]*new TopFileDownloadEvent\(/);
-    const manager = read('main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt');
+    const manager = androidWebView('RNCWebViewManagerImpl.kt');
     const listener = manager.slice(manager.indexOf('setDownloadListener('));
     assert.match(
       listener,
@@ -435,11 +416,11 @@ describe('the installed packages', () => {
     assert.doesNotMatch(listener, /getCookie\(baseUrl\)/);
     for (const arch of ['newarch', 'oldarch'])
       assert.match(
-        read(`${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+        library(`android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
         /export\.put\(TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)\);/,
       );
     assert.match(
-      read('main/java/com/reactnativecommunity/webview/events/TopFileDownloadEvent.kt'),
+      androidWebView('events/TopFileDownloadEvent.kt'),
       /const val EVENT_NAME = "topFileDownload"/,
     );
   });
@@ -447,10 +428,7 @@ describe('the installed packages', () => {
   // react-native-webview's store of pending navigation decisions is read and written from two
   // threads (RNCWebViewDecisionManager.m); the installed version locks it.
   it('lock the iOS decision store', () => {
-    const source = fs.readFileSync(
-      path.join(root, 'node_modules/react-native-webview/apple/RNCWebViewDecisionManager.m'),
-      'utf8',
-    );
+    const source = library('apple/RNCWebViewDecisionManager.m');
     assert.equal(source.match(/@synchronized \(self\)/g)?.length, 2);
   });
 });
