@@ -16,6 +16,7 @@ import { replyScript } from '../webview/pageChannel';
 import { SIGN_IN_NOT_AVAILABLE } from '../webview/signIn';
 import type { Sender } from '../../testing/native/model';
 import { drive, fireNative, nativeWebViews } from '../../testing/native/nativeWebViews';
+import { sitePage } from '../../testing/native/site';
 import { system } from '../../testing/native/system';
 const { startUrl } = settings;
 
@@ -218,6 +219,17 @@ describe(`the reply path to the page (${os})`, () => {
     expect(replyToPage('test-saved', { name: 'a.txt' })).toBe(false);
     expect(view().injected).toEqual([]);
   });
+
+  // Chromium finishes the aborted navigation under the refused address, and WebKit starts loads
+  // that never commit: only what the view commits moves the replies.
+  it.each(['tel:+15550100', 'javascript:alert(1)'])(
+    "still reaches the site's page after a link whose redirect to %s the app refuses",
+    async (target) => {
+      await drive('link', sitePage('go'));
+      await drive('redirect', target);
+      expect(replyToPage('test-saved', { name: 'a.txt' })).toBe(true);
+    },
+  );
 
   // The app sends a reply while its view is on the site, but the document may have moved on by
   // the time it runs: the script checks where it runs.

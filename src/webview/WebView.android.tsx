@@ -18,7 +18,7 @@ const AndroidWebView = memo(function AndroidWebView({
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, loadFailed } = useNativeWebViewProps(controller, state);
+  const { props, key, loads, loadFailed, viewShows } = useNativeWebViewProps(controller, state);
   // Every event carries WebView.canGoBack() as it was when the event was sent.
   const canGoBack = useRef(false);
   const { ref } = props;
@@ -98,7 +98,7 @@ const AndroidWebView = memo(function AndroidWebView({
       onLoadStart={(event) => {
         canGoBack.current = event.nativeEvent.canGoBack;
         navigatingTo.current = null;
-        controller.viewShows(event.nativeEvent.url);
+        viewShows(event.nativeEvent.url);
         loads.pageCommitted();
       }}
       onLoadProgress={(event) => {

@@ -35,7 +35,7 @@ const IOSWebView = memo(function IOSWebView({
   style,
   stepsBack = false,
 }: WebViewBackendProps) {
-  const { props, key, loads, loadFailed } = useNativeWebViewProps(controller, state);
+  const { props, key, loads, loadFailed, viewShows } = useNativeWebViewProps(controller, state);
   const { loadRequest } = controller;
   // WebKit asks about every frame's navigation too (`isTopFrame` false for frames). A new window's
   // request is never a frame's, whatever its main document URL says (RNCWebViewImpl sends
@@ -97,7 +97,7 @@ const IOSWebView = memo(function IOSWebView({
         // page's data arrives, and a complete one
         // ends a load, whether or not it committed (WebKit sends 1.0 after every failure).
         if (value > INITIAL_ESTIMATE && value < 1 && loads.pending !== null) {
-          controller.viewShows(loads.pending);
+          viewShows(loads.pending);
           loads.pageCommitted();
         }
         clearTimeout(unfinished.current);
@@ -109,7 +109,7 @@ const IOSWebView = memo(function IOSWebView({
       }}
       onLoad={(event) => {
         const { url, loading } = event.nativeEvent;
-        controller.viewShows(url);
+        viewShows(url);
         // The library's history shim sends a finish for every pushState, replaceState and
         // popstate, while WebKit is still loading or long after: only didFinishNavigation ends a
         // load, with nothing left loading.
@@ -120,7 +120,7 @@ const IOSWebView = memo(function IOSWebView({
       onError={(event) => {
         clearTimeout(unfinished.current);
         // The event's url is WKWebView.URL, the page before the one that failed.
-        controller.viewShows(event.nativeEvent.url);
+        viewShows(event.nativeEvent.url);
         loadFailed(event, loads.pending ?? event.nativeEvent.url);
       }}
       // WebKit empties WKWebView.URL when the content process ends, and the library's reload()

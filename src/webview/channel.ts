@@ -246,7 +246,7 @@ export function attachPageView(attached: typeof view): void {
   viewUrl = '';
 }
 
-/** For the back ends: the address the view reports for its top document (load start, finish). */
+/** For the back ends: the address of the top document the view has committed. */
 export function viewIsOn(url: string): void {
   viewUrl = url;
 }

@@ -227,8 +227,6 @@ export class MainFrameLoads {
 }
 
 const renderNothing = () => createElement(Fragment);
-/** Where the top document is, for the channel's replies. */
-const followTopDocument = ({ url }: { url: string }) => viewIsOn(url);
 
 /** What both native back ends pass to react-native-webview the same way. */
 export function useNativeWebViewProps(controller: WebViewController, state: ControllerState) {
@@ -270,8 +268,6 @@ export function useNativeWebViewProps(controller: WebViewController, state: Cont
     injectedJavaScriptBeforeContentLoaded: pageScript(),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     onMessage: receivePageMessage,
-    // The library calls this at each load's start and finish (and, on iOS, the history shim's).
-    onNavigationStateChange: followTopDocument,
     // The library covers the page with a white spinner after reload() until a finish, and with its
     // own error text after a failure: the splash and our failure message stand in for both.
     renderLoading: renderNothing,
@@ -281,5 +277,12 @@ export function useNativeWebViewProps(controller: WebViewController, state: Cont
     event.preventDefault();
     loads.loadFailed({ url, description: event.nativeEvent.description });
   };
-  return { props, key: generation, loads, loadFailed };
+  // What the view has committed (a page, an error page, a history change), for the controller and
+  // for the channel's replies. Not a load's start or finish: Chromium finishes a refused redirect
+  // under its address, and WebKit starts loads that never commit.
+  const viewShows = (url: string) => {
+    controller.viewShows(url);
+    viewIsOn(url);
+  };
+  return { props, key: generation, loads, loadFailed, viewShows };
 }
